@@ -1,0 +1,27 @@
+// Build settings. They are fixed when the app is built (VITE_* environment
+// variables read by Vite at build time) and never change while it runs.
+
+function setting(value: string | undefined, fallback: string): string {
+  return value !== undefined && value !== '' ? value : fallback;
+}
+
+/** The studio's site, "https://" and the host name, no trailing slash. */
+export const siteOrigin: string = setting(import.meta.env.VITE_SITE_ORIGIN, 'https://kelvor.ir').replace(/\/+$/, '');
+
+/** The studio's bot on the Bale messenger. */
+export const botLink: string = setting(import.meta.env.VITE_BOT_LINK, 'https://ble.ir/kelvor_bot');
+
+/** Reversed-domain application id; also names the host channels. */
+export const channelPrefix: string = setting(import.meta.env.VITE_CHANNEL_PREFIX, 'ir.kelvor.app');
+
+/** Where the request service answers. */
+export const apiBase: string = setting(import.meta.env.VITE_API_BASE, `${siteOrigin}/appapi`).replace(/\/+$/, '');
+
+/** Identifies this app to the request service on every call. */
+export const appKey: string = setting(import.meta.env.VITE_APP_KEY, 'kelvor-android-1');
+
+/** The site as people read it in a notice: its host name alone. */
+export const siteAddress: string = new URL(siteOrigin).host;
+
+/** The bot as people read it in a notice: the link without its scheme. */
+export const botAddress: string = botLink.replace(/^https?:\/\//, '');
