@@ -1,0 +1,37 @@
+import { T } from '../../texts';
+
+export const phoneDigits = 11;
+export const trackDigits = 9;
+
+/** The phone's message, or null when it is a mobile number of 11 digits starting 09. */
+export function phoneError(phone: string): string | null {
+  const text = phone.trim();
+  return text.startsWith('09') && text.length === phoneDigits ? null : T.request.phoneError;
+}
+
+/** The description's message, or null when it has 10 UTF-16 code units or more. */
+export function bodyError(body: string): string | null {
+  return body.trim().length >= 10 ? null : T.request.bodyError;
+}
+
+export interface FilteredText {
+  text: string;
+  caret: number;
+}
+
+/**
+ * Keeps only the Latin digits 0 to 9 of what the person typed or pasted.
+ * `caret` is where the caret stood in `next`; the answer puts it after the
+ * same digits. When the field was already full, the new input is refused
+ * whole instead of pushing a digit out at the end.
+ */
+export function filterDigits(previous: string, next: string, caret: number, max: number): FilteredText {
+  const digits = next.replace(/[^0-9]/g, '');
+  const before = next.slice(0, caret).replace(/[^0-9]/g, '').length;
+  if (digits.length <= max) return { text: digits, caret: before };
+  if (previous.length >= max) {
+    const added = digits.length - previous.length;
+    return { text: previous, caret: Math.min(Math.max(before - added, 0), previous.length) };
+  }
+  return { text: digits.slice(0, max), caret: Math.min(before, max) };
+}
