@@ -1,0 +1,27 @@
+import { MissingHandlerError, PlatformError } from './method_channel';
+import { openChannelName, serveOpen } from './open_channel';
+
+// Capacitor rejects a call to a plugin the native side lacks with this code.
+const unimplemented = 'UNIMPLEMENTED';
+
+function codeOf(error: unknown): string | undefined {
+  if (typeof error !== 'object' || error === null || !('code' in error)) return undefined;
+  return typeof error.code === 'string' ? error.code : undefined;
+}
+
+/** Inside the Android shell: the system hands the address to whatever app takes it. */
+export function installCapacitorHost(): void {
+  serveOpen(async (url) => {
+    // Loaded on first use, so that the plugin is not part of the first frame.
+    const { AppLauncher } = await import('@capacitor/app-launcher');
+    try {
+      const result = await AppLauncher.openUrl({ url });
+      return result.completed;
+    } catch (error) {
+      const code = codeOf(error);
+      if (code === unimplemented) throw new MissingHandlerError(openChannelName, 'open');
+      const message = error instanceof Error ? error.message : String(error);
+      throw new PlatformError(code ?? 'native-error', message, { cause: error });
+    }
+  });
+}

@@ -1,0 +1,19 @@
+import { showSnack } from '../widgets/snack';
+import { Opener } from './opener';
+
+/**
+ * Opens `url` through the host; when that did not work and the asker is still
+ * on screen, runs `beforeNotice` (a sheet closes itself there) and shows
+ * `notice` in a snack bar. Failures other than a plain "no" reach the caller.
+ */
+export async function openWithNotice(
+  url: string,
+  notice: string,
+  stillThere: () => boolean,
+  beforeNotice?: () => unknown,
+): Promise<void> {
+  const opened = await Opener.open(url);
+  if (opened || !stillThere()) return;
+  await beforeNotice?.();
+  await showSnack(notice);
+}

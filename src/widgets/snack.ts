@@ -1,0 +1,34 @@
+import { toastController } from '@ionic/core/components';
+import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
+
+const duration = 4000;
+
+let current: HTMLIonToastElement | undefined;
+
+/**
+ * Shows a floating snack bar with `text` as plain text for four seconds, just
+ * above the bottom navigation bar when there is one. A newer snack bar
+ * replaces one still on screen. Resolves once it is shown.
+ */
+export async function showSnack(text: string): Promise<void> {
+  defineToast();
+  const navigationBar = document.querySelector<HTMLElement>('ion-tab-bar');
+  const toast = await toastController.create({
+    message: text,
+    duration,
+    position: 'bottom',
+    positionAnchor: navigationBar ?? undefined,
+    cssClass: 'k-snack',
+    htmlAttributes: { dir: 'rtl', lang: 'fa-IR' },
+  });
+  toast.style.setProperty('--background', 'var(--k-panel)');
+  toast.style.setProperty('--color', 'var(--k-text-strong)');
+  toast.style.setProperty('--ion-font-family', "'Vazirmatn', sans-serif");
+  const previous = current;
+  current = toast;
+  toast.addEventListener('ionToastDidDismiss', () => {
+    if (current === toast) current = undefined;
+  });
+  await previous?.dismiss();
+  await toast.present();
+}
