@@ -1,9 +1,144 @@
+import { Component, useState, type ErrorInfo, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { IonApp, setupIonicReact } from '@ionic/react';
+import '@ionic/react/css/core.css';
+import homeOutlined from '@material-design-icons/svg/outlined/home.svg?raw';
+import homeRounded from '@material-design-icons/svg/round/home.svg?raw';
+import gridOutlined from '@material-design-icons/svg/outlined/grid_view.svg?raw';
+import gridRounded from '@material-design-icons/svg/round/grid_view.svg?raw';
+import photosOutlined from '@material-design-icons/svg/outlined/photo_library.svg?raw';
+import photosRounded from '@material-design-icons/svg/round/photo_library.svg?raw';
+import editNoteOutlined from '@material-design-icons/svg/outlined/edit_note.svg?raw';
+import editNoteRounded from '@material-design-icons/svg/round/edit_note.svg?raw';
+import autoAwesomeOutlined from '@material-design-icons/svg/outlined/auto_awesome.svg?raw';
+import { KTheme } from './theme/app_theme';
+import { installTheme } from './theme/install_theme';
+import './theme/app.css';
+import './shell.css';
+import { T } from './texts';
+import { KIcon } from './widgets/k_icon';
+import { KMark, KPill } from './widgets/k_widgets';
+import { installHost } from './platform/install_host';
+import { HomeScreen } from './screens/home_screen';
+import { ServicesScreen } from './screens/services_screen';
+import { SamplesScreen } from './screens/samples_screen';
+import { RequestScreen } from './screens/request_screen';
+
+interface Destination {
+  readonly title: string;
+  readonly label: string;
+  readonly icon: string;
+  readonly selectedIcon: string;
+  readonly page: () => ReactNode;
+}
+
+const destinations: readonly Destination[] = [
+  { ...T.destinations[0], icon: homeOutlined, selectedIcon: homeRounded, page: () => <HomeScreen /> },
+  { ...T.destinations[1], icon: gridOutlined, selectedIcon: gridRounded, page: () => <ServicesScreen /> },
+  { ...T.destinations[2], icon: photosOutlined, selectedIcon: photosRounded, page: () => <SamplesScreen /> },
+  { ...T.destinations[3], icon: editNoteOutlined, selectedIcon: editNoteRounded, page: () => <RequestScreen /> },
+];
+
+/** One page in the cross-fading body: the page shown, or the one fading out. */
+interface Layer {
+  readonly index: number;
+  /** Tells apart two visits of the same destination, so a return makes a fresh page. */
+  readonly visit: number;
+  readonly leaving: boolean;
+}
+
+export function KShell() {
+  const [_index, setIndex] = useState(0);
+  const [layers, setLayers] = useState<readonly Layer[]>([{ index: 0, visit: 0, leaving: false }]);
+
+  const choose = (i: number) => {
+    if (i === _index) return;
+    setIndex(i);
+    setLayers((shown) => [
+      ...shown.filter((l) => !l.leaving).map((l) => ({ ...l, leaving: true })),
+      { index: i, visit: (shown.at(-1)?.visit ?? 0) + 1, leaving: false },
+    ]);
+  };
+  const dropLeft = (visit: number) => setLayers((shown) => shown.filter((l) => l.visit !== visit));
+  const current = destinations[_index] ?? destinations[0]!;
+
+  return (
+    <div className="k-shell">
+      <header className="k-appbar">
+        <div className="k-appbar-title">
+          <KMark size={34} glow={false} />
+          <h1>{current.title}</h1>
+        </div>
+        {_index === 0 && <KPill text={T.versionPill} icon={autoAwesomeOutlined} />}
+      </header>
+      <main className="k-body">
+        {layers.map((layer) => (
+          <div
+            key={layer.visit}
+            className={layer.leaving ? 'k-layer k-layer-out' : layer.visit === 0 ? 'k-layer' : 'k-layer k-layer-in'}
+            aria-hidden={layer.leaving || undefined}
+            inert={layer.leaving || undefined}
+            onAnimationEnd={layer.leaving ? () => dropLeft(layer.visit) : undefined}
+          >
+            <PageBoundary>{destinations[layer.index]!.page()}</PageBoundary>
+          </div>
+        ))}
+      </main>
+      <nav className="k-navbar">
+        {destinations.map((d, i) => {
+          const selected = i === _index;
+          return (
+            <button
+              key={d.label}
+              type="button"
+              className={selected ? 'k-nav-item k-nav-selected' : 'k-nav-item'}
+              aria-current={selected ? 'page' : undefined}
+              onClick={() => choose(i)}
+            >
+              <span className="k-nav-indicator">
+                <KIcon svg={selected ? d.selectedIcon : d.icon} size={23} />
+              </span>
+              <span className="k-nav-label">{d.label}</span>
+            </button>
+          );
+        })}
+      </nav>
+    </div>
+  );
+}
+
+/** A page that fails to render is reported and leaves the frame standing. */
+class PageBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+  override componentDidCatch(error: unknown, info: ErrorInfo): void {
+    console.error(error, info.componentStack);
+  }
+  override render(): ReactNode {
+    if (this.state.failed) return <p className="k-page k-body-small k-fault">{T.pageFault}</p>;
+    return this.props.children;
+  }
+}
+
+export function KelvorApp() {
+  return (
+    <IonApp>
+      <KShell />
+    </IonApp>
+  );
+}
 
 function main(): void {
+  setupIonicReact({ mode: 'md' });
+  installTheme(KTheme.build());
+  installHost();
+  window.addEventListener('error', (e) => console.error(e.error ?? e.message));
+  window.addEventListener('unhandledrejection', (e) => console.error(e.reason));
   const root = document.getElementById('root');
   if (!root) throw new Error('the page has no #root element');
-  createRoot(root).render(<div>کلوور</div>);
+  createRoot(root).render(<KelvorApp />);
 }
 
 main();

@@ -5,6 +5,7 @@
 export const T = {
   appName: 'کلوور',
   versionPill: 'نسخهٔ ۱٫۰',
+  pageFault: 'این صفحه درست نمایش داده نشد؛ صفحهٔ دیگری را انتخاب کنید و برگردید.',
   destinations: [
     { title: 'کلوور', label: 'خانه' },
     { title: 'خدمات', label: 'خدمات' },

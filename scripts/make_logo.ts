@@ -1,0 +1,33 @@
+// Draws the studio's mark, assets/logo.jpg: a geometric K monogram in the
+// accent gradient on the dark background. `npm run make:logo` redraws it.
+import sharp from 'sharp';
+
+const size = 1024;
+
+const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 1024 1024">
+  <defs>
+    <linearGradient id="accent" gradientUnits="userSpaceOnUse" x1="754" y1="236" x2="294" y2="788">
+      <stop offset="0" stop-color="#17D7E3"/>
+      <stop offset="0.5" stop-color="#31B7E9"/>
+      <stop offset="1" stop-color="#0682B4"/>
+    </linearGradient>
+    <radialGradient id="ground" cx="0.5" cy="0.42" r="0.75">
+      <stop offset="0" stop-color="#0C1C27"/>
+      <stop offset="1" stop-color="#04070D"/>
+    </radialGradient>
+    <radialGradient id="halo" cx="0.5" cy="0.5" r="0.5">
+      <stop offset="0" stop-color="#17D7E3" stop-opacity="0.16"/>
+      <stop offset="1" stop-color="#17D7E3" stop-opacity="0"/>
+    </radialGradient>
+  </defs>
+  <rect width="1024" height="1024" fill="url(#ground)"/>
+  <circle cx="512" cy="512" r="400" fill="url(#halo)"/>
+  <!-- the K: a stem, and a chevron whose point rests on it -->
+  <g stroke="url(#accent)" stroke-width="128" stroke-linecap="round" stroke-linejoin="round" fill="none">
+    <path d="M 358 300 L 358 724"/>
+    <path d="M 690 300 L 470 512 L 690 724"/>
+  </g>
+</svg>`;
+
+await sharp(Buffer.from(svg)).jpeg({ quality: 92, chromaSubsampling: '4:4:4' }).toFile('assets/logo.jpg');
+console.log('wrote assets/logo.jpg');

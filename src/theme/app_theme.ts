@@ -1,0 +1,194 @@
+// The one visual theme of the app, as a value. The stylesheet that Ionic and
+// the pages use is derived from it (theme_css.ts), so every colour and size
+// has its single source here.
+
+/** Colour roles as 32-bit ARGB values. */
+export interface Palette {
+  readonly background: number;
+  readonly surface: number;
+  readonly panel: number;
+  readonly line: number;
+  readonly accent: number;
+  readonly accent2: number;
+  readonly accent3: number;
+  readonly onAccent: number;
+  readonly textStrong: number;
+  readonly textBody: number;
+  readonly textMuted: number;
+  readonly textFaint: number;
+  readonly error: number;
+  readonly errorText: number;
+  readonly pillText: number;
+}
+
+/** A text style; `color` null means the component using it colours it. */
+export interface TextStyle {
+  readonly size: number;
+  readonly weight: number;
+  /** Multiple of the size; null keeps the toolkit's default. */
+  readonly lineHeight: number | null;
+  readonly color: number | null;
+}
+
+export type TextRole =
+  | 'bodyMedium'
+  | 'bodySmall'
+  | 'titleMedium'
+  | 'titleLarge'
+  | 'headlineMedium'
+  | 'labelLarge';
+
+export interface KThemeData {
+  readonly brightness: 'dark';
+  readonly fontFamily: 'Vazirmatn';
+  readonly palette: Palette;
+  /** Alpha bytes of the translucent accents. */
+  readonly accentAlpha: { readonly fill: 0x14; readonly indicator: 0x26; readonly glow: 0x33; readonly border: 0x4d };
+  /** accent, accent 2, accent 3, evenly spaced, top-right to bottom-left. */
+  readonly accentGradient: readonly [number, number, number];
+  readonly text: { readonly [R in TextRole]: TextStyle };
+  readonly colorScheme: {
+    readonly primary: number;
+    readonly onPrimary: number;
+    readonly secondary: number;
+    readonly onSecondary: number;
+    readonly error: number;
+    readonly onError: number;
+    readonly surface: number;
+    readonly onSurface: number;
+  };
+  readonly appBar: {
+    readonly titleSize: number;
+    readonly titleWeight: number;
+    readonly titleColor: number;
+    readonly statusBar: { readonly color: 'transparent'; readonly icons: 'light' };
+    readonly navigationBar: { readonly color: number; readonly icons: 'light' };
+  };
+  readonly card: { readonly color: number; readonly radius: number; readonly borderWidth: number; readonly borderColor: number };
+  readonly filledButton: { readonly radius: number };
+  readonly outlinedButton: {
+    readonly radius: number;
+    readonly foreground: number;
+    readonly minHeight: number;
+    readonly borderWidth: number;
+    readonly borderColor: number;
+    readonly labelWeight: number;
+  };
+  readonly textButton: { readonly foreground: number };
+  readonly field: {
+    readonly fill: number;
+    readonly padding: number;
+    readonly radius: number;
+    readonly border: { readonly width: number; readonly color: number };
+    readonly focusedBorder: { readonly width: number; readonly color: number };
+    readonly errorBorder: { readonly width: number; readonly color: number };
+    readonly focusedErrorBorder: { readonly width: number; readonly color: number };
+    readonly labelColor: number;
+    readonly hint: { readonly color: number; readonly size: number };
+    readonly errorSize: number;
+    readonly iconColor: number;
+  };
+  readonly chip: { readonly radius: number };
+  readonly navigationBar: {
+    readonly height: number;
+    readonly background: number;
+    readonly indicatorColor: number;
+    readonly indicatorAlpha: number;
+    readonly labelSize: number;
+    readonly selected: { readonly weight: number; readonly color: number };
+    readonly unselected: { readonly weight: number; readonly color: number };
+    readonly iconSize: number;
+  };
+  readonly snackBar: { readonly floating: true; readonly background: number; readonly color: number; readonly durationMs: number };
+  readonly bottomSheet: { readonly background: number; readonly topRadius: number };
+  readonly tabBar: { readonly selectedLabel: number; readonly unselectedLabel: number };
+  readonly divider: { readonly color: number; readonly thickness: number; readonly space: number };
+}
+
+const palette: Palette = {
+  background: 0xff04070d,
+  surface: 0xff0a141c,
+  panel: 0xff071018,
+  line: 0xff16242f,
+  accent: 0xff17d7e3,
+  accent2: 0xff31b7e9,
+  accent3: 0xff0682b4,
+  onAccent: 0xff02121a,
+  textStrong: 0xffeaf6fb,
+  textBody: 0xffcfe3ec,
+  textMuted: 0xff9fb6c4,
+  textFaint: 0xff6e8798,
+  error: 0xffff6b6b,
+  errorText: 0xffff9b9b,
+  pillText: 0xffbff4fb,
+};
+
+function build(): KThemeData {
+  const p = palette;
+  return {
+    brightness: 'dark',
+    fontFamily: 'Vazirmatn',
+    palette: p,
+    accentAlpha: { fill: 0x14, indicator: 0x26, glow: 0x33, border: 0x4d },
+    accentGradient: [p.accent, p.accent2, p.accent3],
+    text: {
+      bodyMedium: { size: 14, weight: 400, lineHeight: 1.9, color: p.textBody },
+      bodySmall: { size: 12.5, weight: 400, lineHeight: 1.8, color: p.textMuted },
+      titleMedium: { size: 16, weight: 600, lineHeight: 1.5, color: p.textStrong },
+      titleLarge: { size: 19, weight: 700, lineHeight: 1.4, color: p.textStrong },
+      headlineMedium: { size: 26, weight: 700, lineHeight: 1.35, color: p.textStrong },
+      labelLarge: { size: 14, weight: 600, lineHeight: null, color: null },
+    },
+    colorScheme: {
+      primary: p.accent,
+      onPrimary: p.onAccent,
+      secondary: p.accent2,
+      onSecondary: p.onAccent,
+      error: p.error,
+      onError: 0xff000000,
+      surface: p.surface,
+      onSurface: p.textStrong,
+    },
+    appBar: {
+      titleSize: 18,
+      titleWeight: 700,
+      titleColor: p.textStrong,
+      statusBar: { color: 'transparent', icons: 'light' },
+      navigationBar: { color: p.background, icons: 'light' },
+    },
+    card: { color: p.surface, radius: 18, borderWidth: 1, borderColor: p.line },
+    filledButton: { radius: 999 },
+    outlinedButton: { radius: 999, foreground: p.textStrong, minHeight: 50, borderWidth: 1, borderColor: p.line, labelWeight: 600 },
+    textButton: { foreground: p.accent },
+    field: {
+      fill: p.panel,
+      padding: 16,
+      radius: 14,
+      border: { width: 1, color: p.line },
+      focusedBorder: { width: 1.4, color: p.accent },
+      errorBorder: { width: 1, color: p.error },
+      focusedErrorBorder: { width: 1.4, color: p.error },
+      labelColor: p.textMuted,
+      hint: { color: p.textFaint, size: 12.5 },
+      errorSize: 11.5,
+      iconColor: p.textFaint,
+    },
+    chip: { radius: 999 },
+    navigationBar: {
+      height: 66,
+      background: p.panel,
+      indicatorColor: p.accent,
+      indicatorAlpha: 0x26,
+      labelSize: 11.5,
+      selected: { weight: 700, color: p.accent },
+      unselected: { weight: 500, color: p.textMuted },
+      iconSize: 23,
+    },
+    snackBar: { floating: true, background: p.panel, color: p.textStrong, durationMs: 4000 },
+    bottomSheet: { background: p.panel, topRadius: 22 },
+    tabBar: { selectedLabel: p.onAccent, unselectedLabel: p.textMuted },
+    divider: { color: p.line, thickness: 1, space: 1 },
+  };
+}
+
+export const KTheme = { build } as const;
