@@ -12,7 +12,7 @@ let current: HTMLIonToastElement | undefined;
  */
 export async function showSnack(text: string): Promise<void> {
   defineToast();
-  const navigationBar = document.querySelector<HTMLElement>('ion-tab-bar');
+  const navigationBar = document.querySelector<HTMLElement>('.k-navbar');
   const toast = await toastController.create({
     message: text,
     duration,
@@ -21,9 +21,9 @@ export async function showSnack(text: string): Promise<void> {
     cssClass: 'k-snack',
     htmlAttributes: { dir: 'rtl', lang: 'fa-IR' },
   });
-  toast.style.setProperty('--background', 'var(--k-panel)');
-  toast.style.setProperty('--color', 'var(--k-text-strong)');
-  toast.style.setProperty('--ion-font-family', "'Vazirmatn', sans-serif");
+  // The typeface comes from the theme's --ion-font-family.
+  toast.style.setProperty('--background', 'var(--k-snack-background, var(--k-panel))');
+  toast.style.setProperty('--color', 'var(--k-snack-color, var(--k-text-strong))');
   const previous = current;
   current = toast;
   toast.addEventListener('ionToastDidDismiss', () => {
