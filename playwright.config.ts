@@ -1,6 +1,6 @@
 import { defineConfig } from '@playwright/test';
-import { chromiumPath } from './scripts/chromium_path';
-import { appOrigin, appPort, e2eOutDir } from './e2e/support/env';
+import { chromiumPath } from './scripts/chromium_path.ts';
+import { appOrigin, appPort, e2eOutDir } from './e2e/support/env.ts';
 
 // The built app at a phone viewport, right to left, against the reference
 // service. One worker: some tests take the service down and back up.
@@ -26,7 +26,7 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: `npx vite preview --outDir ${e2eOutDir} --port ${appPort} --strictPort`,
+    command: `npx vite preview --outDir ${e2eOutDir} --port ${appPort} --strictPort --bypass-lock`,
     url: appOrigin,
     reuseExistingServer: false,
     timeout: 60_000,

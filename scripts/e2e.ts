@@ -1,8 +1,27 @@
-// Builds the app against the end-to-end reference service, then runs the
-// Playwright suite. Extra arguments go to Playwright.
+// Builds the app against a reference service on a free port, then runs the
+// Playwright suite against both. Extra arguments go to Playwright.
 import { execFileSync } from 'node:child_process';
-import { e2eOutDir, serviceOrigin } from '../e2e/support/env';
+import { createServer } from 'node:net';
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))));
+    });
+  });
+}
+
+process.env.KELVOR_E2E_SERVICE_PORT ??= String(await freePort());
+process.env.KELVOR_E2E_APP_PORT ??= String(await freePort());
+const { e2eOutDir, serviceOrigin } = await import('../e2e/support/env.ts');
 
 const env = { ...process.env, VITE_SITE_ORIGIN: serviceOrigin };
 execFileSync('npx', ['vite', 'build', '--outDir', e2eOutDir, '--emptyOutDir', '--logLevel', 'warn'], { stdio: 'inherit', env });
-execFileSync('npx', ['playwright', 'test', ...process.argv.slice(2)], { stdio: 'inherit', env });
+try {
+  execFileSync('npx', ['playwright', 'test', ...process.argv.slice(2)], { stdio: 'inherit', env });
+} catch {
+  process.exit(1);
+}
