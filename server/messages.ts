@@ -1,0 +1,34 @@
+// Persian error texts of the service; every failed reply carries one.
+
+const faDigits = (n: number): string => String(n).replace(/\d/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)] ?? d);
+
+export const fieldLabels = {
+  name: 'نام',
+  phone: 'شمارهٔ تماس',
+  service: 'خدمت',
+  body: 'شرح درخواست',
+} as const;
+
+export type FieldName = keyof typeof fieldLabels;
+
+export const M = {
+  badAppKey: 'کلیدِ برنامه نامعتبر است.',
+  badJson: 'بدنهٔ درخواست JSON معتبر نیست.',
+  tooLarge: 'حجمِ درخواست بیش از حدِ مجاز است.',
+  notJsonType: 'نوعِ محتوای درخواست باید JSON باشد.',
+  unknownRoute: 'این نشانی وجود ندارد.',
+  badMethod: 'این روش برای این نشانی پذیرفته نیست.',
+  unknownCode: 'درخواستی با این کدِ پیگیری پیدا نشد.',
+  rateLimited: 'تعدادِ پرس‌وجوها زیاد است؛ یک دقیقهٔ دیگر دوباره تلاش کنید.',
+  originRefused: 'این مبدأ اجازهٔ دسترسی ندارد.',
+  serverFault: 'خطایی در سرور رخ داد؛ کمی بعد دوباره تلاش کنید.',
+  notObject: 'درخواست باید یک شیء JSON باشد.',
+  unknownMember: (name: string) => `عضوِ ناشناختهٔ «${name.slice(0, 40)}» پذیرفته نیست.`,
+  notText: (field: FieldName) => `«${fieldLabels[field]}» باید متن باشد.`,
+  tooLong: (field: FieldName, max: number) => `«${fieldLabels[field]}» حداکثر ${faDigits(max)} نویسه است.`,
+  badPhone: 'شمارهٔ موبایل ۱۱ رقمی و با ۰۹ شروع شود.',
+  shortBody: 'حداقل ۱۰ نویسه بنویسید.',
+  noService: 'خدمت را انتخاب کنید.',
+  badIdempotencyKey: 'سرآیندِ Idempotency-Key نامعتبر است.',
+  reusedIdempotencyKey: 'این Idempotency-Key پیش‌تر با درخواستِ دیگری به کار رفته است.',
+} as const;

@@ -1,0 +1,189 @@
+// Tickets on disk. SQLite in WAL mode with full synchronous commits: once a
+// call here returns, the ticket survives a killed process or a power cut.
+// Only bound parameters ever reach SQL.
+import Database from 'better-sqlite3';
+import { createHash, randomInt } from 'node:crypto';
+import { existsSync, mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { firstState, isStateKey, nextState, type StateKey } from './states';
+import type { Submission } from './validate';
+
+export interface Ticket extends Submission {
+  code: number;
+  status: StateKey;
+  result: string | null;
+  error: string | null;
+  /** ISO 8601, UTC. */
+  createdAt: string;
+}
+
+export type Filing = { kind: 'filed' | 'repeated'; code: number } | { kind: 'key_reused' };
+export type Move = { kind: 'moved'; from: StateKey; to: StateKey } | { kind: 'unknown' } | { kind: 'last'; at: StateKey };
+
+/** How long a repeated Idempotency-Key gets the first answer again. */
+export const idempotencyWindowMs = 24 * 60 * 60 * 1000;
+
+const schema = `
+CREATE TABLE IF NOT EXISTS tickets (
+  code INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  phone TEXT NOT NULL,
+  service TEXT NOT NULL,
+  body TEXT NOT NULL,
+  status TEXT NOT NULL,
+  result TEXT,
+  error TEXT,
+  created_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS idempotency (
+  key_hash TEXT PRIMARY KEY,
+  fingerprint TEXT NOT NULL,
+  code INTEGER NOT NULL REFERENCES tickets(code),
+  created_ms INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS idempotency_age ON idempotency(created_ms);
+`;
+
+interface TicketRow {
+  code: number;
+  name: string;
+  phone: string;
+  service: string;
+  body: string;
+  status: string;
+  result: string | null;
+  error: string | null;
+  created_at: string;
+}
+
+const sha256 = (text: string): string => createHash('sha256').update(text).digest('hex');
+
+function toTicket(row: TicketRow): Ticket {
+  if (!isStateKey(row.status)) throw new Error(`ticket ${row.code} has an unknown state "${row.status}"`);
+  return {
+    code: row.code,
+    name: row.name,
+    phone: row.phone,
+    service: row.service,
+    body: row.body,
+    status: row.status,
+    result: row.result,
+    error: row.error,
+    createdAt: row.created_at,
+  };
+}
+
+/** Nine digits, never starting with 0, from a cryptographic source. */
+function randomCode(): number {
+  return randomInt(100_000_000, 1_000_000_000);
+}
+
+function isDuplicateCode(e: unknown): boolean {
+  return e instanceof Database.SqliteError && e.code === 'SQLITE_CONSTRAINT_PRIMARYKEY';
+}
+
+export class TicketStore {
+  private readonly db: Database.Database;
+
+  private constructor(db: Database.Database) {
+    this.db = db;
+    this.db.pragma('journal_mode = WAL');
+    this.db.pragma('synchronous = FULL');
+    this.db.pragma('busy_timeout = 5000');
+    this.db.pragma('foreign_keys = ON');
+    this.db.exec(schema);
+  }
+
+  static fileIn(dataDir: string): string {
+    return join(dataDir, 'tickets.sqlite');
+  }
+
+  /** Opens the store, creating the folder and the database when missing. */
+  static open(dataDir: string): TicketStore {
+    mkdirSync(dataDir, { recursive: true });
+    return new TicketStore(new Database(TicketStore.fileIn(dataDir)));
+  }
+
+  /** Opens an existing store only (the manager should not invent one). */
+  static openExisting(dataDir: string): TicketStore | null {
+    const file = TicketStore.fileIn(dataDir);
+    return existsSync(file) ? new TicketStore(new Database(file, { fileMustExist: true })) : null;
+  }
+
+  close(): void {
+    this.db.close();
+  }
+
+  /**
+   * Files a ticket. With an idempotency key seen in the last day for the
+   * same submission, answers the first code and files nothing; the same key
+   * with a different submission is refused rather than silently dropped.
+   */
+  file(submission: Submission, idempotencyKey: string | null, now: Date = new Date()): Filing {
+    const run = this.db.transaction((): Filing => {
+      const nowMs = now.getTime();
+      const fingerprint = sha256(JSON.stringify([submission.name, submission.phone, submission.service, submission.body]));
+      const keyHash = idempotencyKey === null ? null : sha256(idempotencyKey);
+      if (keyHash !== null) {
+        this.db.prepare('DELETE FROM idempotency WHERE created_ms <= ?').run(nowMs - idempotencyWindowMs);
+        const seen = this.db
+          .prepare<[string], { fingerprint: string; code: number }>('SELECT fingerprint, code FROM idempotency WHERE key_hash = ?')
+          .get(keyHash);
+        if (seen !== undefined) {
+          return seen.fingerprint === fingerprint ? { kind: 'repeated', code: seen.code } : { kind: 'key_reused' };
+        }
+      }
+      const code = this.insertTicket(submission, now.toISOString());
+      if (keyHash !== null) {
+        this.db
+          .prepare('INSERT INTO idempotency (key_hash, fingerprint, code, created_ms) VALUES (?, ?, ?, ?)')
+          .run(keyHash, fingerprint, code, nowMs);
+      }
+      return { kind: 'filed', code };
+    });
+    return run.immediate();
+  }
+
+  private insertTicket(s: Submission, createdAt: string): number {
+    const insert = this.db.prepare(
+      'INSERT INTO tickets (code, name, phone, service, body, status, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    );
+    for (let attempt = 0; attempt < 50; attempt++) {
+      const code = randomCode();
+      try {
+        insert.run(code, s.name, s.phone, s.service, s.body, firstState, createdAt);
+        return code;
+      } catch (e) {
+        if (!isDuplicateCode(e)) throw e;
+      }
+    }
+    throw new Error('no free tracking code after 50 attempts');
+  }
+
+  find(code: number): Ticket | null {
+    const row = this.db.prepare<[number], TicketRow>('SELECT * FROM tickets WHERE code = ?').get(code);
+    return row === undefined ? null : toTicket(row);
+  }
+
+  list(): Ticket[] {
+    return this.db.prepare<[], TicketRow>('SELECT * FROM tickets ORDER BY created_at, code').all().map(toTicket);
+  }
+
+  advance(code: number): Move {
+    const run = this.db.transaction((): Move => {
+      const ticket = this.find(code);
+      if (ticket === null) return { kind: 'unknown' };
+      const to = nextState(ticket.status);
+      if (to === null) return { kind: 'last', at: ticket.status };
+      this.db.prepare('UPDATE tickets SET status = ? WHERE code = ?').run(to, code);
+      return { kind: 'moved', from: ticket.status, to };
+    });
+    return run.immediate();
+  }
+
+  /** Sets the ticket's "result" or "error" text; false for an unknown code. */
+  setNote(code: number, column: 'result' | 'error', text: string): boolean {
+    const sql = column === 'result' ? 'UPDATE tickets SET result = ? WHERE code = ?' : 'UPDATE tickets SET error = ? WHERE code = ?';
+    return this.db.prepare(sql).run(text, code).changes === 1;
+  }
+}
