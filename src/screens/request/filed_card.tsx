@@ -1,0 +1,59 @@
+import { IonButton } from '@ionic/react';
+import checkCircle from '@material-design-icons/svg/filled/check_circle.svg?raw';
+import contentCopyRounded from '@material-design-icons/svg/round/content_copy.svg?raw';
+import shareRounded from '@material-design-icons/svg/round/share.svg?raw';
+import { T } from '../../texts';
+import { KIcon } from '../../widgets/k_icon';
+import { KCard } from '../../widgets/k_widgets';
+import { showSnack } from '../../widgets/snack';
+import { useStillThere } from '../../widgets/use_still_there';
+import { canShare, copyText, shareText } from './code_share';
+
+/** Announces the request filed on this page, with ways to keep its code. */
+export function FiledCard({ code }: { code: string }) {
+  const stillThere = useStillThere();
+  const copy = async () => {
+    let notice: string = T.track.copied;
+    try {
+      await copyText(code);
+    } catch {
+      notice = T.track.copyFailed;
+    }
+    if (stillThere()) await showSnack(notice);
+  };
+  const share = async () => {
+    let notice: string | null = T.track.shared;
+    try {
+      if (!(await shareText(T.track.shareText + code))) notice = null;
+    } catch {
+      notice = T.track.shareFailed;
+    }
+    if (notice !== null && stillThere()) await showSnack(notice);
+  };
+  return (
+    <KCard>
+      <div className="k-filed-heading">
+        <KIcon svg={checkCircle} size={20} className="k-accent" />
+        <h3 className="k-title-medium">{T.track.filed}</h3>
+      </div>
+      <p className="k-body-small k-filed-text">
+        {T.track.codePrefix}
+        <bdi className="k-code">{code}</bdi>
+        <br />
+        {T.track.keepNote}
+      </p>
+      <div className="k-filed-actions">
+        <IonButton fill="outline" size="small" onClick={() => void copy()}>
+          <KIcon svg={contentCopyRounded} size={18} />
+          {T.track.copyButton}
+        </IonButton>
+        {canShare() && (
+          <IonButton fill="outline" size="small" onClick={() => void share()}>
+            <KIcon svg={shareRounded} size={18} />
+            {T.track.shareButton}
+          </IonButton>
+        )}
+      </div>
+    </KCard>
+  );
+}

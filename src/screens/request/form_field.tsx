@@ -1,0 +1,83 @@
+import { IonInput } from '@ionic/react';
+import type { IonInputCustomEvent, InputInputEventDetail } from '@ionic/core';
+import type { KeyboardEvent, Ref } from 'react';
+import { KIcon } from '../../widgets/k_icon';
+import { filterDigits } from './form_checks';
+
+interface FormFieldProps {
+  label: string;
+  icon: string;
+  value: string;
+  onChange: (text: string) => void;
+  /** A message under the field; the field shows its error look while set. */
+  error?: string | null;
+  /** Only the Latin digits 0 to 9, at most this many. */
+  digits?: number;
+  type?: 'text' | 'tel';
+  inputMode?: 'text' | 'tel' | 'numeric';
+  enterKeyHint?: 'next' | 'go' | 'done';
+  /** The keyboard's action key. */
+  onEnter?: () => void;
+  fieldRef?: Ref<HTMLIonInputElement>;
+}
+
+/** A one-line text field with a floating label and a leading icon. */
+export function FormField({
+  label,
+  icon,
+  value,
+  onChange,
+  error,
+  digits,
+  type = 'text',
+  inputMode = 'text',
+  enterKeyHint,
+  onEnter,
+  fieldRef,
+}: FormFieldProps) {
+  const onInput = (e: IonInputCustomEvent<InputInputEventDetail>) => {
+    const typed = e.detail.value ?? '';
+    if (digits === undefined) {
+      onChange(typed);
+      return;
+    }
+    const native = e.detail.event?.target;
+    const caret = native instanceof HTMLInputElement ? (native.selectionStart ?? typed.length) : typed.length;
+    const kept = filterDigits(value, typed, caret, digits);
+    if (kept.text !== typed) {
+      // Put the field back before Ionic or React look at it again, with the
+      // caret where the person was typing rather than at the end.
+      if (native instanceof HTMLInputElement) {
+        native.value = kept.text;
+        native.setSelectionRange(kept.caret, kept.caret);
+      }
+      e.target.value = kept.text;
+    }
+    onChange(kept.text);
+  };
+  const onKeyDown = (e: KeyboardEvent<HTMLIonInputElement>) => {
+    if (e.key !== 'Enter' || onEnter === undefined) return;
+    e.preventDefault();
+    onEnter();
+  };
+  return (
+    <IonInput
+      ref={fieldRef}
+      className={error ? 'k-field ion-invalid ion-touched' : 'k-field'}
+      fill="outline"
+      labelPlacement="floating"
+      label={label}
+      value={value}
+      type={type}
+      inputmode={inputMode}
+      enterkeyhint={enterKeyHint}
+      errorText={error ?? undefined}
+      onIonInput={onInput}
+      onKeyDown={onKeyDown}
+    >
+      <span slot="start" className="k-field-icon">
+        <KIcon svg={icon} size={22} />
+      </span>
+    </IonInput>
+  );
+}

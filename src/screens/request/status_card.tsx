@@ -1,0 +1,48 @@
+import type { JsonObject, JsonValue } from '../../platform/json_value';
+import { textForm } from '../../platform/json_value';
+import { T } from '../../texts';
+import { KCard, KPill } from '../../widgets/k_widgets';
+
+/** A member worth a line: present, not none and not "". */
+function shown(value: JsonValue | undefined): string | null {
+  if (value === undefined || value === null) return null;
+  const text = textForm(value);
+  return text === '' ? null : text;
+}
+
+/** A request's state as the last successful check reported it. */
+export function StatusCard({ status }: { status: JsonObject }) {
+  const code = shown(status['code']);
+  const state = status['status_fa'] ?? status['status'] ?? null;
+  const service = shown(status['service']);
+  const created = shown(status['created_at']);
+  const result = shown(status['result']);
+  const error = shown(status['error']);
+  return (
+    <KCard>
+      <div className="k-status">
+        <div className="k-status-heading">
+          <h3 className="k-title-medium">
+            {code !== null && (
+              <>
+                {T.track.statusHeading}
+                <bdi className="k-code">{code}</bdi>
+              </>
+            )}
+          </h3>
+          <KPill text={state === null ? '' : textForm(state)} />
+        </div>
+        {service !== null && <p className="k-body-small">{T.track.servicePrefix + service}</p>}
+        {created !== null && <p className="k-body-small">{T.track.createdPrefix + created}</p>}
+        {result !== null && (
+          <>
+            <hr className="k-status-divider" />
+            <h4 className="k-title-medium">{T.track.result}</h4>
+            <p className="k-body-medium k-selectable">{result}</p>
+          </>
+        )}
+        {error !== null && <p className="k-body-small k-error-text">{error}</p>}
+      </div>
+    </KCard>
+  );
+}

@@ -1,0 +1,186 @@
+import { IonSegment, IonSegmentButton, IonSegmentContent, IonSegmentView } from '@ionic/react';
+import { useEffect, useId, useRef, useState } from 'react';
+import { AppApi, AppApiException, newIdempotencyKey } from '../services/app_api';
+import { textForm, type JsonObject } from '../platform/json_value';
+import { T } from '../texts';
+import { useStillThere } from '../widgets/use_still_there';
+import { blurFocus } from './request/blur_focus';
+import { normaliseCatalog, type CatalogBranch } from './request/catalog';
+import { bodyError, phoneError } from './request/form_checks';
+import { FormTab, type FieldErrors } from './request/form_tab';
+import { choiceAfterLoad, type ServiceChoice } from './request/service_choice';
+import { TrackTab } from './request/track_tab';
+import { useTextField, type TextField } from './request/use_text_field';
+import './request/request_screen.css';
+
+type RequestTab = 'form' | 'track';
+
+const noFieldErrors: FieldErrors = { phone: null, body: null };
+
+/**
+ * The request destination: a form that files a request with the studio and
+ * a tab that follows a request by its tracking code. Everything here lives
+ * only while the destination is shown.
+ */
+export function RequestScreen() {
+  const stillThere = useStillThere();
+  const ids = useId();
+  const [_tabs, setTabs] = useState<RequestTab>('form');
+
+  const _name = useTextField();
+  const _phone = useTextField();
+  const _body = useTextField();
+  const _trackCode = useTextField();
+  const [fieldErrors, setFieldErrors] = useState<FieldErrors>(noFieldErrors);
+
+  const [_busy, setBusy] = useState(false);
+  const [_error, setError] = useState<string | null>(null);
+  const [_code, setCode] = useState<string | null>(null);
+  const [_status, setStatus] = useState<JsonObject | null>(null);
+
+  const [choice, setChoice] = useState<ServiceChoice>({ branch: null, item: null, service: T.request.defaultService });
+  const [_branches, setBranches] = useState<CatalogBranch[]>([]);
+  const [_catalogError, setCatalogError] = useState<string | null>(null);
+  const [_loadingCatalog, setLoadingCatalog] = useState(true);
+
+  // One key per filled form: a retry of the same form sends the same key, so
+  // the service files it once even when the first reply never arrived.
+  const idempotencyKey = useRef<string | null>(null);
+
+  useEffect(() => {
+    const _loadCatalog = async () => {
+      let reply: JsonObject;
+      try {
+        reply = await AppApi.catalog();
+      } catch (error) {
+        if (stillThere()) {
+          setLoadingCatalog(false);
+          if (error instanceof AppApiException) setCatalogError(error.message);
+        }
+        if (error instanceof AppApiException) return;
+        throw error;
+      }
+      if (!stillThere()) return;
+      const branches = normaliseCatalog(reply);
+      setLoadingCatalog(false);
+      if (branches === null) {
+        setCatalogError(T.request.catalogMalformed);
+        return;
+      }
+      setBranches(branches);
+      setChoice((previous) => choiceAfterLoad(branches, previous));
+    };
+    void _loadCatalog();
+  }, [stillThere]);
+
+  const edit = (field: TextField, text: string) => {
+    idempotencyKey.current = null;
+    field.set(text);
+  };
+
+  const choose = (next: ServiceChoice) => {
+    idempotencyKey.current = null;
+    setChoice(next);
+  };
+
+  const _check = async (code?: string | null) => {
+    const trimmed = (code ?? _trackCode.current()).trim();
+    if (trimmed === '') {
+      setError(T.track.emptyCode);
+      return;
+    }
+    blurFocus();
+    setBusy(true);
+    setError(null);
+    setStatus(null);
+    try {
+      const reply = await AppApi.status(trimmed);
+      if (stillThere()) setStatus(reply);
+    } catch (error) {
+      if (!(error instanceof AppApiException)) throw error;
+      if (stillThere()) setError(error.message);
+    } finally {
+      if (stillThere()) setBusy(false);
+    }
+  };
+
+  const _submit = async () => {
+    const errors = { phone: phoneError(_phone.value), body: bodyError(_body.value) };
+    setFieldErrors(errors);
+    if (errors.phone !== null || errors.body !== null) return;
+    blurFocus();
+    setBusy(true);
+    setError(null);
+    const key = (idempotencyKey.current ??= newIdempotencyKey());
+    try {
+      const form = { name: _name.value.trim(), phone: _phone.value.trim(), service: choice.service, body: _body.value.trim() };
+      const reply = await AppApi.submit(form, key);
+      if (!stillThere()) return;
+      const member = reply['code'];
+      const code = member === undefined || member === null ? null : textForm(member);
+      idempotencyKey.current = null;
+      setCode(code);
+      _trackCode.set(code ?? '');
+      _body.set('');
+      setTabs('track');
+      await _check(code);
+    } catch (error) {
+      if (!(error instanceof AppApiException)) throw error;
+      if (stillThere()) setError(error.message);
+    } finally {
+      if (stillThere()) setBusy(false);
+    }
+  };
+
+  const formId = `${ids}-form`;
+  const trackId = `${ids}-track`;
+  return (
+    <div className="k-page k-request">
+      <div className="k-tab-track">
+        <IonSegment
+          className="k-tabs"
+          value={_tabs}
+          onIonChange={(e) => setTabs(e.detail.value === 'track' ? 'track' : 'form')}
+        >
+          <IonSegmentButton value="form" contentId={formId}>
+            {T.request.formTab}
+          </IonSegmentButton>
+          <IonSegmentButton value="track" contentId={trackId}>
+            {T.request.trackTab}
+          </IonSegmentButton>
+        </IonSegment>
+      </div>
+      <IonSegmentView className="k-tab-pages">
+        <IonSegmentContent id={formId}>
+          <FormTab
+            active={_tabs === 'form'}
+            name={_name}
+            phone={_phone}
+            body={_body}
+            onEdit={edit}
+            fieldErrors={fieldErrors}
+            loadingCatalog={_loadingCatalog}
+            branches={_branches}
+            catalogError={_catalogError}
+            choice={choice}
+            onChoose={choose}
+            error={_error}
+            busy={_busy}
+            onSubmit={() => void _submit()}
+          />
+        </IonSegmentContent>
+        <IonSegmentContent id={trackId}>
+          <TrackTab
+            active={_tabs === 'track'}
+            trackCode={_trackCode}
+            code={_code}
+            status={_status}
+            error={_error}
+            busy={_busy}
+            onCheck={() => void _check()}
+          />
+        </IonSegmentContent>
+      </IonSegmentView>
+    </div>
+  );
+}
