@@ -1,0 +1,51 @@
+import { useEffect, useRef, useState } from 'react';
+import { T } from '../texts';
+import './k_screenshot.css';
+
+type Phase = 'loading' | 'shown' | 'failed';
+
+interface KScreenshotProps {
+  src: string;
+  /** What the picture shows, for screen readers. */
+  alt: string;
+  /** Which corners follow the 18-unit rounding. */
+  corners: 'all' | 'top';
+  /** What stands in while the picture loads: a plain box, or one with a spinner. */
+  placeholder: 'plain' | 'spinner';
+}
+
+/** A screenshot from the site at 1.6:1, cropped to cover its box. */
+export function KScreenshot({ src, alt, corners, placeholder }: KScreenshotProps) {
+  const [phase, setPhase] = useState<Phase>('loading');
+  const image = useRef<HTMLImageElement>(null);
+
+  // A picture already in the cache may have finished before React listened.
+  useEffect(() => {
+    const img = image.current;
+    if (img?.complete) setPhase(img.naturalWidth > 0 ? 'shown' : 'failed');
+  }, []);
+
+  return (
+    <div className={`k-shot k-shot-${corners}`} data-phase={phase}>
+      {phase !== 'failed' && (
+        <img
+          ref={image}
+          src={src}
+          alt={alt}
+          loading="lazy"
+          decoding="async"
+          onLoad={() => setPhase('shown')}
+          onError={() => setPhase('failed')}
+        />
+      )}
+      {phase === 'loading' && (
+        <div className="k-shot-box" aria-hidden="true">
+          {placeholder === 'spinner' && <span className="k-shot-spinner" />}
+        </div>
+      )}
+      {phase === 'failed' && (
+        <div className="k-shot-box k-shot-failed">{T.imageUnavailable}</div>
+      )}
+    </div>
+  );
+}
