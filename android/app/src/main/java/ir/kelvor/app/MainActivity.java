@@ -1,0 +1,5 @@
+package ir.kelvor.app;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

@@ -1,0 +1,91 @@
+// Draws the Android app's launcher icons and start-up splash images from the
+// studio's mark (assets/logo.jpg) into android/app/src/main/res. Run with
+// `node --import tsx scripts/make_android_assets.ts` after the mark changes.
+import { mkdir } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
+import sharp from 'sharp';
+
+type Sharp = ReturnType<typeof sharp>;
+
+const logo = 'assets/logo.jpg';
+const res = 'android/app/src/main/res';
+const background = '#04070D';
+
+/** Launcher icon size (dp 48) and adaptive layer size (dp 108) in pixels per density. */
+const densities = [
+  { name: 'mdpi', icon: 48, layer: 108 },
+  { name: 'hdpi', icon: 72, layer: 162 },
+  { name: 'xhdpi', icon: 96, layer: 216 },
+  { name: 'xxhdpi', icon: 144, layer: 324 },
+  { name: 'xxxhdpi', icon: 192, layer: 432 },
+] as const;
+
+/** Splash images as the Android project lays them out, portrait sizes (landscape swaps them). */
+const splashes = [
+  { name: 'mdpi', width: 320, height: 480 },
+  { name: 'hdpi', width: 480, height: 800 },
+  { name: 'xhdpi', width: 720, height: 1280 },
+  { name: 'xxhdpi', width: 960, height: 1600 },
+  { name: 'xxxhdpi', width: 1280, height: 1920 },
+] as const;
+
+// The mark's K lies within a circle of a third of the image's side around its
+// centre; the adaptive icon's safe zone is a circle of 66 of its 108 units,
+// so the mark at 80 % of the layer keeps the K well inside any mask.
+const adaptiveScale = 0.8;
+
+// Share of the splash's shorter side that the mark takes.
+const splashScale = 0.42;
+
+function maskSvg(size: number, shape: 'rounded' | 'circle' | 'fade'): Buffer {
+  const half = size / 2;
+  const body =
+    shape === 'rounded'
+      ? `<rect width="${size}" height="${size}" rx="${size * 0.18}" fill="#fff"/>`
+      : shape === 'circle'
+        ? `<circle cx="${half}" cy="${half}" r="${half}" fill="#fff"/>`
+        : `<defs><radialGradient id="f"><stop offset="0.84" stop-color="#fff"/><stop offset="1" stop-color="#fff" stop-opacity="0"/></radialGradient></defs><rect width="${size}" height="${size}" fill="url(#f)"/>`;
+  return Buffer.from(`<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}">${body}</svg>`);
+}
+
+async function mark(size: number, shape?: 'rounded' | 'circle' | 'fade'): Promise<Buffer> {
+  const image = sharp(logo).resize(size, size).ensureAlpha();
+  if (shape === undefined) return image.png().toBuffer();
+  return image.composite([{ input: maskSvg(size, shape), blend: 'dest-in' }]).png().toBuffer();
+}
+
+async function write(path: string, image: Sharp): Promise<void> {
+  const file = join(res, path);
+  await mkdir(dirname(file), { recursive: true });
+  await image.png({ compressionLevel: 9 }).toFile(file);
+}
+
+async function onCanvas(width: number, height: number, fill: string, content: Buffer): Promise<Sharp> {
+  return sharp({ create: { width, height, channels: 4, background: fill } }).composite([{ input: content, gravity: 'centre' }]);
+}
+
+async function main(): Promise<void> {
+  for (const d of densities) {
+    await write(`mipmap-${d.name}/ic_launcher.png`, sharp(await mark(d.icon, 'rounded')));
+    await write(`mipmap-${d.name}/ic_launcher_round.png`, sharp(await mark(d.icon, 'circle')));
+    const inner = Math.round(d.layer * adaptiveScale);
+    // Faded at its edges so that the mark's own ground melts into the background layer.
+    const foreground = await onCanvas(d.layer, d.layer, '#00000000', await mark(inner, 'fade'));
+    await write(`mipmap-${d.name}/ic_launcher_foreground.png`, foreground);
+  }
+  for (const s of splashes) {
+    for (const [orientation, width, height] of [
+      ['port', s.width, s.height],
+      ['land', s.height, s.width],
+    ] as const) {
+      const side = Math.round(Math.min(width, height) * splashScale);
+      const splash = await onCanvas(width, height, background, await mark(side, 'fade'));
+      await write(`drawable-${orientation}-${s.name}/splash.png`, splash.flatten({ background }));
+    }
+  }
+  const fallback = await onCanvas(480, 320, background, await mark(Math.round(320 * splashScale), 'fade'));
+  await write('drawable/splash.png', fallback.flatten({ background }));
+  console.log(`wrote launcher icons and splash images into ${res}`);
+}
+
+await main();
