@@ -1,6 +1,6 @@
 // Reply shapes shared by every route: a JSON object with "ok", and on
 // failure a Persian "error".
-import type { FastifyInstance, FastifyReply, RouteHandlerMethod } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, RouteHandlerMethod } from 'fastify';
 import { M } from './messages';
 
 type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
@@ -13,11 +13,11 @@ export function fail(reply: FastifyReply, status: number, error: string): Fastif
 /** Registers `handlers` on `url` and answers 405 to every other method. */
 export function resource(app: FastifyInstance, url: string, handlers: Partial<Record<Method, RouteHandlerMethod>>): void {
   const allowed = methods.filter((m) => handlers[m] !== undefined);
+  // Refused before the body is read, so that a body cannot change the answer.
+  const refuse = async (_req: FastifyRequest, reply: FastifyReply) => fail(reply.header('Allow', allowed.join(', ')), 405, M.badMethod);
   for (const method of methods) {
-    app.route({
-      method,
-      url,
-      handler: handlers[method] ?? ((_req, reply) => fail(reply.header('Allow', allowed.join(', ')), 405, M.badMethod)),
-    });
+    const handler = handlers[method];
+    if (handler !== undefined) app.route({ method, url, handler });
+    else app.route({ method, url, onRequest: refuse, handler: refuse });
   }
 }

@@ -1,0 +1,309 @@
+// The request service over real HTTP on an ephemeral port.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { M } from './messages';
+import { idempotencyWindowMs } from './store';
+import { call, goodForm, startTestService, tempDataDir, testKey, testOrigin, type TestService } from './test_service';
+
+const data = tempDataDir();
+let service: TestService;
+
+beforeAll(async () => {
+  service = await startTestService(data.dir, { statusRate: 1_000_000 });
+});
+afterAll(async () => {
+  await service.stop();
+  data.remove();
+});
+
+const post = (body: unknown, headers: Record<string, string> = {}) =>
+  call(service.base, '/appapi/request', { body: typeof body === 'string' ? body : JSON.stringify(body), headers });
+
+describe('POST /appapi/request validation', () => {
+  const cases: [string, unknown, string | null][] = [
+    ['an empty name', { ...goodForm, name: '' }, null],
+    ['fields with spaces around them', { ...goodForm, phone: ' 09121234567 ', body: '   ده نویسهٔ کامل   ' }, null],
+    ['a body of exactly 10 UTF-16 units', { ...goodForm, body: 'abcdefghij' }, null],
+    ['a body of 5 emoji (10 UTF-16 units)', { ...goodForm, body: '😀😀😀😀😀' }, null],
+    ['a body of 9 characters inside spaces', { ...goodForm, body: '  abcdefghi  ' }, M.shortBody],
+    ['a phone of ten digits', { ...goodForm, phone: '0912123456' }, M.badPhone],
+    ['a phone starting 08', { ...goodForm, phone: '08121234567' }, M.badPhone],
+    ['a phone in Persian digits', { ...goodForm, phone: '۰۹۱۲۱۲۳۴۵۶۷' }, M.badPhone],
+    ['a phone with a separator', { ...goodForm, phone: '0912-123-4567' }, M.badPhone],
+    ['a phone sent as a number', { ...goodForm, phone: 9121234567 }, M.notText('phone')],
+    ['a missing name', { phone: goodForm.phone, service: goodForm.service, body: goodForm.body }, M.notText('name')],
+    ['a null body', { ...goodForm, body: null }, M.notText('body')],
+    ['an empty service', { ...goodForm, service: '  ' }, M.noService],
+    ['a name of 101 characters', { ...goodForm, name: 'ن'.repeat(101) }, M.tooLong('name', 100)],
+    ['a service of 201 characters', { ...goodForm, service: 'خ'.repeat(201) }, M.tooLong('service', 200)],
+    ['a body of 4001 characters', { ...goodForm, body: 'ش'.repeat(4001) }, M.tooLong('body', 4000)],
+    ['an unknown member', { ...goodForm, email: 'a@b.ir' }, M.unknownMember('email')],
+    ['a list', [goodForm], M.notObject],
+    ['a JSON text', '"hello"', M.notObject],
+    ['malformed JSON', '{"name": "x",', M.badJson],
+    ['an empty body', '', M.badJson],
+    ['a prototype-poisoning member', '{"__proto__": {"x": 1}}', M.badJson],
+  ];
+
+  it.each(cases)('%s', async (_label, body, error) => {
+    const before = service.store.list().length;
+    const answer = await post(body);
+    if (error === null) {
+      expect(answer.status).toBe(200);
+      expect(answer.json).toEqual({ ok: true, code: expect.any(Number) });
+      expect(String(answer.json.code)).toMatch(/^[1-9][0-9]{8}$/);
+      expect(service.store.list().length).toBe(before + 1);
+    } else {
+      expect(answer.status).toBe(400);
+      expect(answer.json).toEqual({ ok: false, error });
+      expect(service.store.list().length).toBe(before);
+    }
+  });
+
+  it('stores the trimmed fields', async () => {
+    const answer = await post({ ...goodForm, name: '  علی  ', body: `  ${goodForm.body}\n` });
+    const ticket = service.store.find(answer.json.code as number);
+    expect(ticket).toMatchObject({ ...goodForm, name: 'علی', status: 'awaiting_approval', result: null, error: null });
+  });
+});
+
+describe('the app key', () => {
+  it.each([
+    ['missing', undefined],
+    ['wrong', 'kelvor-android-0'],
+    ['right in other letters', testKey.toUpperCase()],
+  ])('%s: every API route answers 401', async (_label, key) => {
+    const headers: Record<string, string> = key === undefined ? { 'X-App-Key': '' } : { 'X-App-Key': key };
+    for (const [path, body] of [
+      ['/appapi/catalog', undefined],
+      ['/appapi/request', JSON.stringify(goodForm)],
+      ['/appapi/request/123456789', undefined],
+      ['/appapi/nothing', undefined],
+    ] as const) {
+      const answer = await call(service.base, path, { body, headers });
+      expect(answer.status, path).toBe(401);
+      expect(answer.json).toEqual({ ok: false, error: M.badAppKey });
+    }
+  });
+
+  it('is checked before a large body is read', async () => {
+    const answer = await post({ ...goodForm, body: 'x'.repeat(20_000) }, { 'X-App-Key': 'wrong' });
+    expect(answer.status).toBe(401);
+  });
+
+  it('is not needed for the site', async () => {
+    const page = await fetch(`${service.base}/`);
+    expect(page.status).toBe(200);
+    expect(page.headers.get('content-type')).toMatch(/^text\/html/);
+    const image = await fetch(`${service.base}/assets/samples/verniko-720.jpg`);
+    expect(image.headers.get('content-type')).toBe('image/jpeg');
+    const bytes = new Uint8Array(await image.arrayBuffer());
+    expect([...bytes.subarray(0, 2)]).toEqual([0xff, 0xd8]);
+  });
+});
+
+describe('the catalog', () => {
+  it('has branches of items with a numeric price and a Persian price text', async () => {
+    const answer = await call(service.base, '/appapi/catalog');
+    expect(answer.status).toBe(200);
+    expect(answer.json.ok).toBe(true);
+    const branches = answer.json.branches as { title: unknown; items: { title: unknown; price: unknown; price_fa: unknown }[] }[];
+    expect(branches.length).toBeGreaterThanOrEqual(3);
+    for (const branch of branches) {
+      expect(typeof branch.title).toBe('string');
+      expect(branch.items.length).toBeGreaterThan(0);
+      for (const item of branch.items) {
+        expect(typeof item.title).toBe('string');
+        expect(typeof item.price).toBe('number');
+        expect(item.price_fa).toMatch(/[۰-۹]/);
+      }
+    }
+  });
+});
+
+describe('refusals', () => {
+  it('answers 413 to a body over 16 KiB, and reads one just under it', async () => {
+    const over = await post(JSON.stringify({ ...goodForm, body: 'x'.repeat(16 * 1024) }));
+    expect(over.status).toBe(413);
+    expect(over.json).toEqual({ ok: false, error: M.tooLarge });
+    const under = await post(JSON.stringify({ ...goodForm, body: 'x'.repeat(15_000) }));
+    expect(under.status).toBe(400);
+    expect(under.json).toEqual({ ok: false, error: M.tooLong('body', 4000) });
+  });
+
+  it.each([
+    ['an unknown route', 'GET', '/appapi/tickets', 404, M.unknownRoute],
+    ['an unknown site path', 'GET', '/assets/samples/..%2fstore.ts', 404, M.unknownRoute],
+    ['an unknown sample', 'GET', '/assets/samples/other-720.jpg', 404, M.unknownRoute],
+    ['an unknown code', 'GET', '/appapi/request/123456789', 404, M.unknownCode],
+    ['a code of letters', 'GET', '/appapi/request/abc', 404, M.unknownCode],
+    ['a code with a leading zero', 'GET', '/appapi/request/012345678', 404, M.unknownCode],
+    ['DELETE on a ticket', 'DELETE', '/appapi/request/123456789', 405, M.badMethod],
+    ['GET on the submission address', 'GET', '/appapi/request', 405, M.badMethod],
+    ['PUT on the catalog', 'PUT', '/appapi/catalog', 405, M.badMethod],
+  ])('%s', async (_label, method, path, status, error) => {
+    const answer = await call(service.base, path, { method });
+    expect(answer.status).toBe(status);
+    expect(answer.json).toEqual({ ok: false, error });
+    if (status === 405) expect(answer.headers.get('allow')).toMatch(/^(GET|POST)$/);
+  });
+
+  it('answers 415 to a body that is not JSON', async () => {
+    const answer = await call(service.base, '/appapi/request', {
+      method: 'POST',
+      body: 'name=x',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    });
+    expect(answer.status).toBe(415);
+    expect(answer.json).toEqual({ ok: false, error: M.notJsonType });
+  });
+});
+
+describe('CORS', () => {
+  const preflight = (origin: string) =>
+    fetch(`${service.base}/appapi/request`, {
+      method: 'OPTIONS',
+      headers: {
+        Origin: origin,
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'content-type,x-app-key,idempotency-key',
+      },
+    });
+
+  it.each([testOrigin, 'https://localhost'])('lets %s send the app headers', async (origin) => {
+    const reply = await preflight(origin);
+    expect(reply.status).toBe(204);
+    expect(reply.headers.get('access-control-allow-origin')).toBe(origin);
+    expect(reply.headers.get('access-control-allow-methods')).toContain('POST');
+    const allowed = (reply.headers.get('access-control-allow-headers') ?? '').toLowerCase().split(/,\s*/);
+    expect(allowed).toEqual(expect.arrayContaining(['content-type', 'x-app-key', 'idempotency-key']));
+  });
+
+  it('refuses another origin', async () => {
+    const reply = await preflight('https://elsewhere.example');
+    expect(reply.status).toBe(403);
+    expect(reply.headers.get('access-control-allow-origin')).toBeNull();
+    expect(await reply.json()).toEqual({ ok: false, error: M.originRefused });
+  });
+
+  it('marks real replies for the allowed origin only', async () => {
+    const mine = await call(service.base, '/appapi/catalog', { headers: { Origin: testOrigin } });
+    expect(mine.headers.get('access-control-allow-origin')).toBe(testOrigin);
+    expect(mine.headers.get('vary')).toMatch(/Origin/);
+    const other = await call(service.base, '/appapi/catalog', { headers: { Origin: 'https://elsewhere.example' } });
+    expect(other.headers.get('access-control-allow-origin')).toBeNull();
+  });
+});
+
+describe('filing', () => {
+  it('gives 200 concurrent submissions 200 distinct stored codes', async () => {
+    const answers = await Promise.all(
+      Array.from({ length: 200 }, (_, i) => post({ ...goodForm, body: `درخواستِ همزمانِ شمارهٔ ${i}` })),
+    );
+    const codes = answers.map((a) => {
+      expect(a.status).toBe(200);
+      return a.json.code as number;
+    });
+    expect(new Set(codes).size).toBe(200);
+    for (const code of codes) expect(service.store.find(code)?.code).toBe(code);
+  });
+
+  it('hands out codes that do not follow one another', async () => {
+    const codes: number[] = [];
+    for (let i = 0; i < 20; i++) codes.push((await post(goodForm)).json.code as number);
+    const steps = new Set(codes.slice(1).map((c, i) => c - (codes[i] ?? 0)));
+    expect(steps.size).toBeGreaterThan(15);
+  });
+
+  it('answers a repeated Idempotency-Key with the first code and files once', async () => {
+    const headers = { 'Idempotency-Key': 'form-7f3a9c21-e5b4' };
+    const before = service.store.list().length;
+    const first = await post(goodForm, headers);
+    const again = await post(goodForm, headers);
+    expect(first.status).toBe(200);
+    expect(again.json).toEqual(first.json);
+    expect(service.store.list().length).toBe(before + 1);
+
+    const other = await post(goodForm, { 'Idempotency-Key': 'form-0000-other-key' });
+    expect(other.json.code).not.toBe(first.json.code);
+  });
+
+  it('refuses a key reused for a different submission, losing nothing silently', async () => {
+    const headers = { 'Idempotency-Key': 'form-reused-key-1' };
+    await post(goodForm, headers);
+    const changed = await post({ ...goodForm, body: 'شرحِ دیگری برای همان کلید' }, headers);
+    expect(changed.status).toBe(422);
+    expect(changed.json).toEqual({ ok: false, error: M.reusedIdempotencyKey });
+  });
+
+  it.each(['short', 'has spaces in it', 'x'.repeat(129), 'key.with.dots/and/slashes'])('refuses the key %j', async (key) => {
+    const answer = await post(goodForm, { 'Idempotency-Key': key });
+    expect(answer.status).toBe(400);
+    expect(answer.json).toEqual({ ok: false, error: M.badIdempotencyKey });
+  });
+
+  it('forgets a key after a day', () => {
+    const t0 = new Date('2026-12-01T10:00:00Z');
+    const first = service.store.file(goodForm, 'day-old-key-123', t0);
+    const withinDay = service.store.file(goodForm, 'day-old-key-123', new Date(t0.getTime() + idempotencyWindowMs - 1));
+    const nextDay = service.store.file(goodForm, 'day-old-key-123', new Date(t0.getTime() + idempotencyWindowMs));
+    expect(withinDay).toEqual({ kind: 'repeated', code: (first as { code: number }).code });
+    expect(nextDay.kind).toBe('filed');
+  });
+});
+
+describe('status', () => {
+  it('reports a new ticket in its first state, without personal data', async () => {
+    const { code } = (await post(goodForm)).json;
+    const answer = await call(service.base, `/appapi/request/${String(code)}`);
+    expect(answer.status).toBe(200);
+    expect(answer.json).toEqual({
+      ok: true,
+      code,
+      status: 'awaiting_approval',
+      status_fa: 'در انتظار تأیید',
+      service: goodForm.service,
+      created_at: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/),
+    });
+  });
+});
+
+describe('the status rate limit', () => {
+  it('answers 429 once an address used up its lookups for the minute', async () => {
+    const own = tempDataDir();
+    const limited = await startTestService(own.dir, { statusRate: 3 });
+    try {
+      const { code } = (await post(goodForm)).json;
+      const statuses: number[] = [];
+      for (let i = 0; i < 3; i++) statuses.push((await call(limited.base, '/appapi/request/123456789')).status);
+      const refused = await call(limited.base, `/appapi/request/${String(code)}`);
+      expect(statuses).toEqual([404, 404, 404]);
+      expect(refused.status).toBe(429);
+      expect(refused.json).toEqual({ ok: false, error: M.rateLimited });
+      expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
+      expect((await call(limited.base, '/appapi/catalog')).status).toBe(200);
+    } finally {
+      await limited.stop();
+      own.remove();
+    }
+  });
+});
+
+describe('a restart', () => {
+  it('keeps every ticket and its state', async () => {
+    const own = tempDataDir();
+    let running = await startTestService(own.dir);
+    try {
+      const codes = await Promise.all(
+        [1, 2, 3].map(async (i) => (await call(running.base, '/appapi/request', { body: JSON.stringify({ ...goodForm, body: `پیش از راه‌اندازیِ دوباره ${i}` }) })).json.code),
+      );
+      running.store.advance(codes[0] as number);
+      await running.stop();
+      running = await startTestService(own.dir);
+      const states = await Promise.all(codes.map(async (c) => (await call(running.base, `/appapi/request/${String(c)}`)).json.status));
+      expect(states).toEqual(['approved_queued', 'awaiting_approval', 'awaiting_approval']);
+    } finally {
+      await running.stop();
+      own.remove();
+    }
+  });
+});
