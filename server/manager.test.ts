@@ -1,0 +1,106 @@
+// The manager command line against a running service: it writes the same
+// database from another process, and the service reports what it wrote.
+import { execFile } from 'node:child_process';
+import { promisify } from 'node:util';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { maskPhone, runManager, usage } from './manager';
+import { call, goodForm, startTestService, tempDataDir, type TestService } from './test_service';
+
+const run = promisify(execFile);
+const data = tempDataDir();
+let service: TestService;
+
+beforeAll(async () => {
+  service = await startTestService(data.dir);
+});
+afterAll(async () => {
+  await service.stop();
+  data.remove();
+});
+
+async function manager(...args: string[]): Promise<{ code: number; stdout: string; stderr: string }> {
+  try {
+    const { stdout, stderr } = await run(process.execPath, ['--import', 'tsx', 'server/manager.ts', ...args], {
+      env: { ...process.env, KELVOR_DATA_DIR: data.dir },
+    });
+    return { code: 0, stdout, stderr };
+  } catch (e) {
+    const failed = e as { code: number; stdout: string; stderr: string };
+    return { code: failed.code, stdout: failed.stdout, stderr: failed.stderr };
+  }
+}
+
+async function fileTicket(): Promise<string> {
+  const answer = await call(service.base, '/appapi/request', { body: JSON.stringify(goodForm) });
+  return String(answer.json.code);
+}
+
+const status = async (code: string) => (await call(service.base, `/appapi/request/${code}`)).json;
+
+describe('the manager, run as its own process', () => {
+  it('moves a ticket on, sets its result and error, and the service reports them', async () => {
+    const code = await fileTicket();
+    const moved = await manager('next', code);
+    expect(moved.code).toBe(0);
+    expect(moved.stdout).toContain('در انتظار تأیید → تأیید و صف اجرا');
+    expect(await status(code)).toMatchObject({ status: 'approved_queued', status_fa: 'تأیید و صف اجرا' });
+
+    expect((await manager('result', code, 'پیش‌نمایش:', 'https://preview.kelvor.ir/p1')).code).toBe(0);
+    expect((await manager('error', code, 'پرداختِ پیش‌قسط هنوز نرسیده است.')).code).toBe(0);
+    expect(await status(code)).toMatchObject({
+      result: 'پیش‌نمایش: https://preview.kelvor.ir/p1',
+      error: 'پرداختِ پیش‌قسط هنوز نرسیده است.',
+    });
+  });
+
+  it('refuses to move past the last state', async () => {
+    const code = await fileTicket();
+    for (let i = 0; i < 4; i++) expect((await manager('next', code)).code).toBe(0);
+    expect(await status(code)).toMatchObject({ status: 'delivered', status_fa: 'تحویل' });
+    const past = await manager('next', code);
+    expect(past.code).toBe(1);
+    expect(past.stderr).toContain('last state');
+    expect(await status(code)).toMatchObject({ status: 'delivered' });
+  });
+
+  it('lists tickets without a whole phone number', async () => {
+    await fileTicket();
+    const listed = await manager('list');
+    expect(listed.code).toBe(0);
+    expect(listed.stdout).toContain('0912***4567');
+    expect(listed.stdout).not.toContain(goodForm.phone);
+  });
+});
+
+describe('manager refusals', () => {
+  it.each([
+    [[], 2, 'usage'],
+    [['remove', '123456789'], 2, 'usage'],
+    [['list', 'extra'], 2, 'usage'],
+    [['next'], 2, 'usage'],
+    [['next', '123456789', 'extra'], 2, 'usage'],
+    [['next', '12345'], 2, 'not a tracking code'],
+    [['next', '123456789'], 1, 'no ticket with code 123456789'],
+    [['result', '123456789', 'x'], 1, 'no ticket with code 123456789'],
+    [['error', '123456789'], 2, 'needs a text'],
+    [['result', '123456789', '  '], 2, 'needs a text'],
+  ])('%j exits %i', (args, exitCode, message) => {
+    const err: string[] = [];
+    expect(runManager(args, data.dir, { out: () => undefined, err: (l) => err.push(l) })).toBe(exitCode);
+    expect(err.join('\n')).toContain(message);
+    if (message === 'usage') expect(err.join('\n')).toBe(usage);
+  });
+
+  it('does not create a database where there is none', () => {
+    const empty = tempDataDir();
+    const err: string[] = [];
+    expect(runManager(['list'], `${empty.dir}/missing`, { out: () => undefined, err: (l) => err.push(l) })).toBe(1);
+    expect(err[0]).toContain('no tickets in');
+    empty.remove();
+  });
+
+  it('masks phone numbers', () => {
+    expect(maskPhone('09121234567')).toBe('0912***4567');
+    expect(maskPhone('0912')).toBe('****');
+  });
+});
