@@ -6,6 +6,10 @@ import { chromiumPath } from './scripts/chromium_path.ts';
 // `*.test.ts` runs in Node; `*.test.tsx` renders components in Chromium.
 export default defineConfig({
   plugins: [react()],
+  // Bundled up front, so that a first run does not reload the page halfway.
+  optimizeDeps: {
+    include: ['@ionic/react', '@ionic/core/components', '@ionic/core/components/ion-toast.js', '@capacitor/core', '@capacitor/app-launcher', 'lossless-json'],
+  },
   test: {
     projects: [
       {
