@@ -1,4 +1,4 @@
-import { Component, useState, type ErrorInfo, type ReactNode } from 'react';
+import { Component, lazy, Suspense, useState, type ErrorInfo, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
@@ -20,9 +20,21 @@ import { KIcon } from './widgets/k_icon';
 import { KMark, KPill } from './widgets/k_widgets';
 import { installHost } from './platform/install_host';
 import { HomeScreen } from './screens/home_screen';
-import { ServicesScreen } from './screens/services_screen';
-import { SamplesScreen } from './screens/samples_screen';
-import { RequestScreen } from './screens/request_screen';
+
+// The first destination ships with the first frame; the others load in
+// their own chunks, fetched as soon as the first frame is up so that
+// choosing them later never waits.
+const loadServices = () => import('./screens/services_screen').then((m) => ({ default: m.ServicesScreen }));
+const loadSamples = () => import('./screens/samples_screen').then((m) => ({ default: m.SamplesScreen }));
+const loadRequest = () => import('./screens/request_screen').then((m) => ({ default: m.RequestScreen }));
+const ServicesScreen = lazy(loadServices);
+const SamplesScreen = lazy(loadSamples);
+const RequestScreen = lazy(loadRequest);
+
+function prefetchPages(): void {
+  const later = window.requestIdleCallback ?? ((run: () => void) => window.setTimeout(run, 200));
+  later(() => void Promise.all([loadServices(), loadSamples(), loadRequest()]));
+}
 
 interface Destination {
   readonly title: string;
@@ -80,7 +92,9 @@ export function KShell() {
             inert={layer.leaving || undefined}
             onAnimationEnd={layer.leaving ? () => dropLeft(layer.visit) : undefined}
           >
-            <PageBoundary>{destinations[layer.index]!.page()}</PageBoundary>
+            <PageBoundary>
+              <Suspense fallback={<div className="k-page" />}>{destinations[layer.index]!.page()}</Suspense>
+            </PageBoundary>
           </div>
         ))}
       </main>
@@ -139,6 +153,7 @@ function main(): void {
   const root = document.getElementById('root');
   if (!root) throw new Error('the page has no #root element');
   createRoot(root).render(<KelvorApp />);
+  window.addEventListener('load', prefetchPages, { once: true });
 }
 
 main();
