@@ -82,8 +82,27 @@ function isDuplicateCode(e: unknown): boolean {
   return e instanceof Database.SqliteError && e.code === 'SQLITE_CONSTRAINT_PRIMARYKEY';
 }
 
+function statements(db: Database.Database) {
+  return {
+    forgetKeys: db.prepare<[number]>('DELETE FROM idempotency WHERE created_ms <= ?'),
+    findKey: db.prepare<[string], { fingerprint: string; code: number }>('SELECT fingerprint, code FROM idempotency WHERE key_hash = ?'),
+    addKey: db.prepare<[string, string, number, number]>(
+      'INSERT INTO idempotency (key_hash, fingerprint, code, created_ms) VALUES (?, ?, ?, ?)',
+    ),
+    addTicket: db.prepare<[number, string, string, string, string, string, string]>(
+      'INSERT INTO tickets (code, name, phone, service, body, status, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    ),
+    find: db.prepare<[number], TicketRow>('SELECT * FROM tickets WHERE code = ?'),
+    list: db.prepare<[], TicketRow>('SELECT * FROM tickets ORDER BY created_at, code'),
+    setStatus: db.prepare<[string, number]>('UPDATE tickets SET status = ? WHERE code = ?'),
+    setResult: db.prepare<[string, number]>('UPDATE tickets SET result = ? WHERE code = ?'),
+    setError: db.prepare<[string, number]>('UPDATE tickets SET error = ? WHERE code = ?'),
+  };
+}
+
 export class TicketStore {
   private readonly db: Database.Database;
+  private readonly sql: ReturnType<typeof statements>;
 
   private constructor(db: Database.Database) {
     this.db = db;
@@ -92,6 +111,7 @@ export class TicketStore {
     this.db.pragma('busy_timeout = 5000');
     this.db.pragma('foreign_keys = ON');
     this.db.exec(schema);
+    this.sql = statements(db);
   }
 
   static fileIn(dataDir: string): string {
@@ -125,33 +145,24 @@ export class TicketStore {
       const fingerprint = sha256(JSON.stringify([submission.name, submission.phone, submission.service, submission.body]));
       const keyHash = idempotencyKey === null ? null : sha256(idempotencyKey);
       if (keyHash !== null) {
-        this.db.prepare('DELETE FROM idempotency WHERE created_ms <= ?').run(nowMs - idempotencyWindowMs);
-        const seen = this.db
-          .prepare<[string], { fingerprint: string; code: number }>('SELECT fingerprint, code FROM idempotency WHERE key_hash = ?')
-          .get(keyHash);
+        this.sql.forgetKeys.run(nowMs - idempotencyWindowMs);
+        const seen = this.sql.findKey.get(keyHash);
         if (seen !== undefined) {
           return seen.fingerprint === fingerprint ? { kind: 'repeated', code: seen.code } : { kind: 'key_reused' };
         }
       }
       const code = this.insertTicket(submission, now.toISOString());
-      if (keyHash !== null) {
-        this.db
-          .prepare('INSERT INTO idempotency (key_hash, fingerprint, code, created_ms) VALUES (?, ?, ?, ?)')
-          .run(keyHash, fingerprint, code, nowMs);
-      }
+      if (keyHash !== null) this.sql.addKey.run(keyHash, fingerprint, code, nowMs);
       return { kind: 'filed', code };
     });
     return run.immediate();
   }
 
   private insertTicket(s: Submission, createdAt: string): number {
-    const insert = this.db.prepare(
-      'INSERT INTO tickets (code, name, phone, service, body, status, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    );
     for (let attempt = 0; attempt < 50; attempt++) {
       const code = randomCode();
       try {
-        insert.run(code, s.name, s.phone, s.service, s.body, firstState, createdAt);
+        this.sql.addTicket.run(code, s.name, s.phone, s.service, s.body, firstState, createdAt);
         return code;
       } catch (e) {
         if (!isDuplicateCode(e)) throw e;
@@ -161,12 +172,12 @@ export class TicketStore {
   }
 
   find(code: number): Ticket | null {
-    const row = this.db.prepare<[number], TicketRow>('SELECT * FROM tickets WHERE code = ?').get(code);
+    const row = this.sql.find.get(code);
     return row === undefined ? null : toTicket(row);
   }
 
   list(): Ticket[] {
-    return this.db.prepare<[], TicketRow>('SELECT * FROM tickets ORDER BY created_at, code').all().map(toTicket);
+    return this.sql.list.all().map(toTicket);
   }
 
   advance(code: number): Move {
@@ -175,7 +186,7 @@ export class TicketStore {
       if (ticket === null) return { kind: 'unknown' };
       const to = nextState(ticket.status);
       if (to === null) return { kind: 'last', at: ticket.status };
-      this.db.prepare('UPDATE tickets SET status = ? WHERE code = ?').run(to, code);
+      this.sql.setStatus.run(to, code);
       return { kind: 'moved', from: ticket.status, to };
     });
     return run.immediate();
@@ -183,7 +194,7 @@ export class TicketStore {
 
   /** Sets the ticket's "result" or "error" text; false for an unknown code. */
   setNote(code: number, column: 'result' | 'error', text: string): boolean {
-    const sql = column === 'result' ? 'UPDATE tickets SET result = ? WHERE code = ?' : 'UPDATE tickets SET error = ? WHERE code = ?';
-    return this.db.prepare(sql).run(text, code).changes === 1;
+    const statement = column === 'result' ? this.sql.setResult : this.sql.setError;
+    return statement.run(text, code).changes === 1;
   }
 }

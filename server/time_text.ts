@@ -12,7 +12,7 @@ const tehran = new Intl.DateTimeFormat('en-CA', {
 
 /** "2026-12-20 00:35" for an ISO 8601 instant. */
 export function readableTime(iso: string): string {
-  const part = (type: Intl.DateTimeFormatPartTypes): string =>
-    tehran.formatToParts(new Date(iso)).find((p) => p.type === type)?.value ?? '';
+  const parts = tehran.formatToParts(new Date(iso));
+  const part = (type: Intl.DateTimeFormatPartTypes): string => parts.find((p) => p.type === type)?.value ?? '';
   return `${part('year')}-${part('month')}-${part('day')} ${part('hour')}:${part('minute')}`;
 }

@@ -1,0 +1,160 @@
+// `npm run bench:server`: the reference request service on loopback, as its
+// own process with a fresh data folder. autocannon drives submissions and
+// status lookups; the app's own client (`AppApi`, loaded through Vite so that
+// its build settings point here) drives the catalog end to end.
+// BENCH_SECONDS sets the length of each run (default 5).
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { createServer as createNetServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { createServer as createViteServer } from 'vite';
+
+interface CannonOptions {
+  url: string;
+  method?: 'GET' | 'POST';
+  headers?: Record<string, string>;
+  body?: string;
+  connections: number;
+  duration: number;
+}
+interface CannonResult {
+  requests: { average: number; total: number };
+  latency: { p50: number; p99: number };
+  non2xx: number;
+  errors: number;
+}
+// autocannon ships no types; this is the part of its API used here.
+const autocannon = createRequire(import.meta.url)('autocannon') as (options: CannonOptions) => Promise<CannonResult>;
+
+interface Row {
+  measure: string;
+  concurrency: number;
+  perSecond: number;
+  p50: number;
+  p99: number;
+  failed: number;
+}
+
+const seconds = Number(process.env.BENCH_SECONDS ?? 5);
+const appKey = 'kelvor-bench-1';
+const form = {
+  name: 'بنچمارک',
+  phone: '09120000000',
+  service: 'وبسایت — صفحهٔ فرودِ تک‌صفحه‌ای',
+  body: 'درخواستِ آزمایشی برای سنجشِ سرعتِ سرویس.',
+};
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createNetServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => (typeof address === 'object' && address !== null ? resolve(address.port) : reject(new Error('no port'))));
+    });
+  });
+}
+
+async function startService(port: number, dataDir: string): Promise<() => Promise<void>> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    env: {
+      ...process.env,
+      KELVOR_PORT: String(port),
+      KELVOR_DATA_DIR: dataDir,
+      KELVOR_APP_KEY: appKey,
+      KELVOR_STATUS_RATE: '1000000',
+    },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const deadline = Date.now() + 20_000;
+  while (!(await fetch(`http://127.0.0.1:${port}/`).then((r) => r.ok, () => false))) {
+    if (Date.now() > deadline || child.exitCode !== null) throw new Error('the service did not start');
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  return async () => {
+    child.kill('SIGTERM');
+    await exited;
+  };
+}
+
+async function cannon(measure: string, options: Omit<CannonOptions, 'duration'>): Promise<Row> {
+  const r = await autocannon({ ...options, duration: seconds });
+  return {
+    measure,
+    concurrency: options.connections,
+    perSecond: r.requests.average,
+    p50: r.latency.p50,
+    p99: r.latency.p99,
+    failed: r.non2xx + r.errors,
+  };
+}
+
+function percentile(sorted: number[], p: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? NaN;
+}
+
+/** Calls `op` from `concurrency` loops for the run's length. */
+async function loop(measure: string, concurrency: number, op: () => Promise<unknown>): Promise<Row> {
+  const latencies: number[] = [];
+  let failed = 0;
+  const end = performance.now() + seconds * 1000;
+  const started = performance.now();
+  await Promise.all(
+    Array.from({ length: concurrency }, async () => {
+      while (performance.now() < end) {
+        const t = performance.now();
+        await op().then(
+          () => latencies.push(performance.now() - t),
+          () => failed++,
+        );
+      }
+    }),
+  );
+  latencies.sort((a, b) => a - b);
+  const elapsed = (performance.now() - started) / 1000;
+  return { measure, concurrency, perSecond: latencies.length / elapsed, p50: percentile(latencies, 50), p99: percentile(latencies, 99), failed };
+}
+
+function print(rows: Row[]): void {
+  const header = ['measure', 'concurrency', 'per second', 'p50 ms', 'p99 ms', 'failed'];
+  const cells = rows.map((r) => [r.measure, String(r.concurrency), r.perSecond.toFixed(0), r.p50.toFixed(2), r.p99.toFixed(2), String(r.failed)]);
+  const widths = header.map((h, i) => Math.max(h.length, ...cells.map((c) => (c[i] ?? '').length)));
+  const line = (c: string[]) => `| ${c.map((v, i) => (i === 0 ? v.padEnd(widths[i] ?? 0) : v.padStart(widths[i] ?? 0))).join(' | ')} |`;
+  console.log(line(header));
+  console.log(`|${widths.map((w, i) => (i === 0 ? ':' : '-') + '-'.repeat(w) + (i === 0 ? '-' : ':')).join('|')}|`);
+  for (const c of cells) console.log(line(c));
+}
+
+const dataDir = mkdtempSync(join(tmpdir(), 'kelvor-bench-'));
+const port = await freePort();
+const base = `http://127.0.0.1:${port}`;
+const stop = await startService(port, dataDir);
+// The client reads its build settings from Vite's environment.
+process.env.VITE_API_BASE = `${base}/appapi`;
+process.env.VITE_APP_KEY = appKey;
+const vite = await createViteServer({ configFile: false, logLevel: 'error', appType: 'custom', server: { middlewareMode: true, hmr: false } });
+try {
+  const headers = { 'Content-Type': 'application/json; charset=utf-8', 'X-App-Key': appKey };
+  const filed = (await (await fetch(`${base}/appapi/request`, { method: 'POST', headers, body: JSON.stringify(form) })).json()) as {
+    code: number;
+  };
+  const { AppApi } = (await vite.ssrLoadModule('/src/services/app_api.ts')) as typeof import('../src/services/app_api');
+  await AppApi.catalog();
+
+  const rows: Row[] = [];
+  rows.push(await cannon('submissions (POST /appapi/request)', { url: `${base}/appapi/request`, method: 'POST', headers, body: JSON.stringify(form), connections: 10 }));
+  rows.push(await cannon('status lookups (GET /appapi/request/:code)', { url: `${base}/appapi/request/${filed.code}`, headers, connections: 10 }));
+  rows.push(await cannon('catalog (GET /appapi/catalog)', { url: `${base}/appapi/catalog`, headers, connections: 10 }));
+  rows.push(await loop('AppApi.catalog() end to end', 1, () => AppApi.catalog()));
+  rows.push(await loop('AppApi.catalog() end to end', 10, () => AppApi.catalog()));
+  console.log(`\nreference request service on loopback, ${seconds} s per run, Node ${process.version}\n`);
+  print(rows);
+} finally {
+  await vite.close();
+  await stop();
+  rmSync(dataDir, { recursive: true, force: true });
+}
