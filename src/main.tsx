@@ -1,6 +1,5 @@
 import { Component, lazy, Suspense, useState, type ErrorInfo, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { IonApp, setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import homeOutlined from '@material-design-icons/svg/outlined/home.svg?raw';
 import homeRounded from '@material-design-icons/svg/round/home.svg?raw';
@@ -16,6 +15,7 @@ import { installTheme } from './theme/install_theme';
 import './theme/app.css';
 import './shell.css';
 import { T } from './texts';
+import { IonApp, setupIonic } from './widgets/ion_first_frame';
 import { KIcon } from './widgets/k_icon';
 import { KMark, KPill } from './widgets/k_widgets';
 import { installHost } from './platform/install_host';
@@ -145,7 +145,7 @@ export function KelvorApp() {
 }
 
 function main(): void {
-  setupIonicReact({ mode: 'md' });
+  setupIonic();
   installTheme(KTheme.build());
   installHost();
   window.addEventListener('error', (e) => console.error(e.error ?? e.message));

@@ -1,5 +1,4 @@
 import { toastController } from '@ionic/core/components';
-import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 
 const duration = 4000;
 
@@ -11,6 +10,8 @@ let current: HTMLIonToastElement | undefined;
  * replaces one still on screen. Resolves once it is shown.
  */
 export async function showSnack(text: string): Promise<void> {
+  // The toast component is fetched on first use: no first frame needs it.
+  const { defineCustomElement: defineToast } = await import('@ionic/core/components/ion-toast.js');
   defineToast();
   const navigationBar = document.querySelector<HTMLElement>('.k-navbar');
   const toast = await toastController.create({
