@@ -43,12 +43,17 @@ function errorReply(error: FastifyError, reply: FastifyReply): FastifyReply {
       return fail(reply, 400, M.badJson);
   }
   const status = error.statusCode ?? 500;
-  return status >= 400 && status < 500 ? fail(reply, status, M.badJson) : fail(reply, 500, M.serverFault);
+  return status >= 400 && status < 500 ? fail(reply, status, M.badRequest) : fail(reply, 500, M.serverFault);
 }
 
 export function buildApp(settings: Settings, store: TicketStore): FastifyInstance {
   // No logger: requests carry names, phone numbers and keys.
-  const app = Fastify({ logger: false, bodyLimit: bodyLimitBytes });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: bodyLimitBytes,
+    // An address that cannot be decoded never reaches a route or a hook.
+    frameworkErrors: (error, _req, reply) => errorReply(error, reply),
+  });
   const keyMatches = keyChecker(settings.appKey);
   const limiter = new RateLimiter(settings.statusRate);
 

@@ -14,6 +14,7 @@ export type FieldName = keyof typeof fieldLabels;
 export const M = {
   badAppKey: 'کلیدِ برنامه نامعتبر است.',
   badJson: 'بدنهٔ درخواست JSON معتبر نیست.',
+  badRequest: 'درخواست نامعتبر است.',
   tooLarge: 'حجمِ درخواست بیش از حدِ مجاز است.',
   notJsonType: 'نوعِ محتوای درخواست باید JSON باشد.',
   unknownRoute: 'این نشانی وجود ندارد.',

@@ -137,6 +137,7 @@ describe('refusals', () => {
     ['an unknown code', 'GET', '/appapi/request/123456789', 404, M.unknownCode],
     ['a code of letters', 'GET', '/appapi/request/abc', 404, M.unknownCode],
     ['a code with a leading zero', 'GET', '/appapi/request/012345678', 404, M.unknownCode],
+    ['an address that does not decode', 'GET', '/appapi/request/%E0%A4%A', 400, M.badRequest],
     ['DELETE on a ticket', 'DELETE', '/appapi/request/123456789', 405, M.badMethod],
     ['GET on the submission address', 'GET', '/appapi/request', 405, M.badMethod],
     ['PUT on the catalog', 'PUT', '/appapi/catalog', 405, M.badMethod],
