@@ -66,23 +66,26 @@ export function ServicesScreen() {
           </li>
         ))}
       </ul>
-      <IonModal
-        ref={sheet}
-        className="k-service-sheet"
-        isOpen={showing !== null}
-        breakpoints={[0, 1]}
-        initialBreakpoint={1}
-        handle
-        handleBehavior="none"
-        backdropDismiss
-        aria-label={showing?.service.title}
-        onWillDismiss={() => {
-          onScreen.current = 0;
-        }}
-        onDidDismiss={() => setShowing(null)}
-      >
-        {showing && (
+      {showing && (
+        // A modal of its own for each showing: Ionic reads the dialog's name
+        // only when the element first loads.
+        <IonModal
+          key={showing.id}
+          ref={sheet}
+          className="k-service-sheet"
+          isOpen
+          breakpoints={[0, 1]}
+          initialBreakpoint={1}
+          handle={false}
+          backdropDismiss
+          aria-label={showing.service.title}
+          onWillDismiss={() => {
+            if (onScreen.current === showing.id) onScreen.current = 0;
+          }}
+          onDidDismiss={() => setShowing((now) => (now?.id === showing.id ? null : now))}
+        >
           <div className="k-sheet">
+            <div className="k-sheet-handle" aria-hidden="true" />
             <h2 className="k-headline-medium k-sheet-title">{showing.service.title}</h2>
             <p className="k-body-medium">{showing.service.description}</p>
             <ul className="k-sheet-bullets">
@@ -99,8 +102,8 @@ export function ServicesScreen() {
             </IonButton>
             <p className="k-body-small k-sheet-note">{T.services.sheetNote}</p>
           </div>
-        )}
-      </IonModal>
+        </IonModal>
+      )}
     </div>
   );
 }

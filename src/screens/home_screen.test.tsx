@@ -1,0 +1,54 @@
+import { afterEach, describe, expect, test } from 'vitest';
+import { render } from 'vitest-browser-react';
+import { page } from 'vitest/browser';
+import { IonApp, setupIonicReact } from '@ionic/react';
+import '@ionic/react/css/core.css';
+import { openChannelName } from '../platform/open_channel';
+import { setChannelHandler } from '../platform/method_channel';
+import { KTheme } from '../theme/app_theme';
+import { installTheme } from '../theme/install_theme';
+import '../theme/app.css';
+import { T } from '../texts';
+import { HomeScreen } from './home_screen';
+
+setupIonicReact({ mode: 'md' });
+installTheme(KTheme.build());
+
+/** A host whose answers the test releases by hand. */
+function heldHost(): { asked: string[]; answer: (value: unknown) => void } {
+  const asked: string[] = [];
+  const waiting: ((value: unknown) => void)[] = [];
+  setChannelHandler(openChannelName, (_method, args) => {
+    asked.push(args['url'] ?? '');
+    return new Promise((resolve) => waiting.push(resolve));
+  });
+  return { asked, answer: (value) => waiting.shift()?.(value) };
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 400));
+
+afterEach(() => {
+  setChannelHandler(openChannelName, null);
+  document.querySelectorAll('ion-toast').forEach((t) => t.remove());
+});
+
+describe('HomeScreen', () => {
+  test.each([
+    { name: 'the Bale button, page still there: one notice', button: T.home.baleButton, leave: false, notices: 1 },
+    { name: 'the Bale button, page gone: nothing', button: T.home.baleButton, leave: true, notices: 0 },
+    { name: 'the site button, page gone: nothing', button: T.home.siteButton, leave: true, notices: 0 },
+  ])('a false answer that arrives late, $name', async ({ button, leave, notices }) => {
+    const host = heldHost();
+    const screen = await render(
+      <IonApp>
+        <HomeScreen />
+      </IonApp>,
+    );
+    await page.getByRole('button', { name: button }).click();
+    expect(host.asked).toHaveLength(1);
+    if (leave) await screen.unmount();
+    host.answer(false);
+    await settle();
+    expect(document.querySelectorAll('ion-toast')).toHaveLength(notices);
+  });
+});
