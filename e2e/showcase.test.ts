@@ -159,6 +159,7 @@ test.describe('samples', () => {
     await stopService();
     try {
       await page.goto('/');
+      await page.locator('.k-home-work').scrollIntoViewIfNeeded();
       await expect(page.locator('.k-home-work')).toContainText(T.imageUnavailable);
       const samples = await go(page, 'نمونه‌ها');
       for (const [i, sample] of T.content.samples.entries()) {

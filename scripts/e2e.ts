@@ -1,6 +1,7 @@
 // Builds the app against a reference service on a free port, then runs the
 // Playwright suite against both. Extra arguments go to Playwright.
 import { execFileSync } from 'node:child_process';
+import { rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 
 function freePort(): Promise<number> {
@@ -16,12 +17,15 @@ function freePort(): Promise<number> {
 
 process.env.KELVOR_E2E_SERVICE_PORT ??= String(await freePort());
 process.env.KELVOR_E2E_APP_PORT ??= String(await freePort());
-const { e2eOutDir, serviceOrigin } = await import('../e2e/support/env.ts');
+const { e2eDataDir, e2eOutDir, serviceOrigin } = await import('../e2e/support/env.ts');
 
 const env = { ...process.env, VITE_SITE_ORIGIN: serviceOrigin };
 execFileSync('npx', ['vite', 'build', '--outDir', e2eOutDir, '--emptyOutDir', '--logLevel', 'warn'], { stdio: 'inherit', env });
 try {
   execFileSync('npx', ['playwright', 'test', ...process.argv.slice(2)], { stdio: 'inherit', env });
 } catch {
-  process.exit(1);
+  process.exitCode = 1;
+} finally {
+  rmSync(e2eOutDir, { recursive: true, force: true });
+  rmSync(e2eDataDir, { recursive: true, force: true });
 }

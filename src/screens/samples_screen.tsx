@@ -1,4 +1,4 @@
-import { IonButton } from '@ionic/react';
+import { IonButton } from '../widgets/ion_first_frame';
 import openInNewRounded from '@material-design-icons/svg/round/open_in_new.svg?raw';
 import { siteAddress, siteOrigin } from '../config';
 import { kSamples } from '../data/content';

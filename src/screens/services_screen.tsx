@@ -1,4 +1,5 @@
-import { IonButton, IonModal } from '@ionic/react';
+import { IonModal } from '@ionic/react';
+import { IonButton } from '../widgets/ion_first_frame';
 import chevronLeftRounded from '@material-design-icons/svg/round/chevron_left.svg?raw';
 import nowWidgetsOutlined from '@material-design-icons/svg/outlined/widgets.svg?raw';
 import checkCircleOutline from '@material-design-icons/svg/filled/check_circle_outline.svg?raw';
