@@ -8,7 +8,23 @@ export default defineConfig({
   plugins: [react()],
   // Bundled up front, so that a first run does not reload the page halfway.
   optimizeDeps: {
-    include: ['@ionic/react', '@ionic/core/components', '@ionic/core/components/ion-toast.js', '@capacitor/core', '@capacitor/app-launcher', 'lossless-json'],
+    include: [
+      '@ionic/react',
+      '@ionic/core/components',
+      '@ionic/core/components/ion-app.js',
+      '@ionic/core/components/ion-button.js',
+      '@ionic/core/components/ion-toast.js',
+      '@stencil/react-output-target/runtime',
+      '@capacitor/core',
+      '@capacitor/app-launcher',
+      'lossless-json',
+      'react',
+      'react-dom',
+      'react-dom/client',
+      'react/jsx-runtime',
+      'react/jsx-dev-runtime',
+      'vitest-browser-react',
+    ],
   },
   test: {
     projects: [
