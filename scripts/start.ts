@@ -3,15 +3,10 @@
 import { spawn } from 'node:child_process';
 
 const serviceOrigin = 'http://127.0.0.1:8787';
-const appOrigins = ['http://127.0.0.1:5173', 'http://localhost:5173'];
 
 const service = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
   stdio: 'inherit',
-  env: {
-    KELVOR_DATA_DIR: '.data/local',
-    KELVOR_CORS_ORIGINS: appOrigins.join(','),
-    ...process.env,
-  },
+  env: { KELVOR_DATA_DIR: '.data/local', ...process.env },
 });
 const app = spawn('npx', ['vite', '--host', '127.0.0.1', '--port', '5173', '--strictPort'], {
   stdio: 'inherit',

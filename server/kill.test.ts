@@ -72,7 +72,7 @@ async function submit(port: number, n: number): Promise<number | null> {
       body: JSON.stringify({
         name: `مشتری ${n}`,
         phone: `09${String(100_000_000 + n).slice(-9)}`,
-        service: 'وبسایت — صفحهٔ فرود',
+        service: 'وب‌سایت — صفحهٔ فرود',
         body: `درخواستِ شمارهٔ ${n} برای آزمونِ پایداری`,
       }),
     });

@@ -73,6 +73,6 @@ export async function call(
 export const goodForm = {
   name: 'سارا رحیمی',
   phone: '09121234567',
-  service: 'وبسایت — سایتِ معرفیِ شرکت',
+  service: 'وب‌سایت — سایتِ معرفیِ شرکت',
   body: 'یک سایتِ معرفی برای شرکتمان می‌خواهیم.',
 };
