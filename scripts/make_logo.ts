@@ -2,7 +2,7 @@
 // accent gradient on the dark background. `npm run make:logo` redraws it.
 import sharp from 'sharp';
 
-const size = 1024;
+const size = 512;
 
 const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 1024 1024">
   <defs>
@@ -29,5 +29,5 @@ const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${s
   </g>
 </svg>`;
 
-await sharp(Buffer.from(svg)).jpeg({ quality: 92, chromaSubsampling: '4:4:4' }).toFile('assets/logo.jpg');
+await sharp(Buffer.from(svg)).jpeg({ quality: 90, chromaSubsampling: '4:4:4' }).toFile('assets/logo.jpg');
 console.log('wrote assets/logo.jpg');
