@@ -1,0 +1,59 @@
+// The two things measured: the production build of the app, and the static
+// twin with the app's typeface and logo copied next to it.
+import { copyFileSync, mkdirSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { build, type Plugin } from 'vite';
+
+/** Pre-minification size of each package (or app folder) inside the first frame's chunks. */
+export type ModuleShares = ReadonlyMap<string, number>;
+
+function ownerOf(id: string): string {
+  const inPackage = /node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(id);
+  if (inPackage) return inPackage[1]!;
+  const inApp = /\/src\/([^/]+\/)?/.exec(id);
+  return inApp ? `src/${inApp[1] ?? ''}` : id;
+}
+
+function firstFrameShares(into: Map<string, number>): Plugin {
+  return {
+    name: 'kelvor-bench-first-frame-shares',
+    generateBundle(_options, bundle) {
+      const chunks = new Map(Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [[c.fileName, c] as const] : [])));
+      const seen = new Set<string>();
+      const visit = (name: string) => {
+        const chunk = chunks.get(name);
+        if (!chunk || seen.has(name)) return;
+        seen.add(name);
+        for (const [id, info] of Object.entries(chunk.modules)) {
+          into.set(ownerOf(id), (into.get(ownerOf(id)) ?? 0) + info.renderedLength);
+        }
+        chunk.imports.forEach(visit);
+      };
+      for (const chunk of chunks.values()) if (chunk.isEntry) visit(chunk.fileName);
+    },
+  };
+}
+
+/** Builds the app into `outDir` with a manifest, the site (and request service) at `siteOrigin`. */
+export async function buildApp(outDir: string, siteOrigin: string): Promise<ModuleShares> {
+  const shares = new Map<string, number>();
+  process.env.VITE_SITE_ORIGIN = siteOrigin;
+  await build({
+    logLevel: 'warn',
+    plugins: [firstFrameShares(shares)],
+    build: { outDir, emptyOutDir: true, manifest: true, chunkSizeWarningLimit: 4096 },
+  });
+  return shares;
+}
+
+/** The files of the twin, relative to its folder. */
+export const twinFiles = ['index.html', 'twin.css', 'fonts/Vazirmatn.woff2', 'logo.jpg'] as const;
+
+export function buildTwin(outDir: string): void {
+  rmSync(outDir, { recursive: true, force: true });
+  mkdirSync(join(outDir, 'fonts'), { recursive: true });
+  copyFileSync('bench/twin/index.html', join(outDir, 'index.html'));
+  copyFileSync('bench/twin/twin.css', join(outDir, 'twin.css'));
+  copyFileSync('node_modules/vazirmatn/fonts/webfonts/Vazirmatn[wght].woff2', join(outDir, 'fonts/Vazirmatn.woff2'));
+  copyFileSync('assets/logo.jpg', join(outDir, 'logo.jpg'));
+}

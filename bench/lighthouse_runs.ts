@@ -1,0 +1,123 @@
+// Lighthouse in two profiles. The packaged-app profile models the phone:
+// every asset is read from the package, so no network throttling, but the
+// CPU is slowed 4× with real (devtools) throttling. The mobile profile is
+// Lighthouse's own default (simulated slow 4G, 4× CPU).
+import lighthouse, { startFlow, type Config, type Flags, type Result } from 'lighthouse';
+import puppeteer, { type Browser, type Page } from 'puppeteer-core';
+import { chromiumPath } from '../scripts/chromium_path';
+
+export type Profile = 'packaged' | 'mobile';
+
+export interface LhRun {
+  readonly score: number;
+  /** ms; null where Lighthouse does not define the metric (a timespan has no FCP or LCP). */
+  readonly fcp: number | null;
+  readonly lcp: number | null;
+  readonly tbt: number;
+  readonly cls: number;
+  /** ms; timespans only. */
+  readonly inp: number | null;
+}
+
+const phone = { mobile: true, width: 412, height: 915, deviceScaleFactor: 2.625, disabled: false } as const;
+// Lighthouse's default mobile screen, repeated so the page can be sized
+// before a timespan starts (a resize inside it would count as a shift).
+const lhMobile = { mobile: true, width: 412, height: 823, deviceScaleFactor: 1.75, disabled: false } as const;
+
+const configs: Record<Profile, Config> = {
+  packaged: {
+    extends: 'lighthouse:default',
+    settings: {
+      onlyCategories: ['performance'],
+      formFactor: 'mobile',
+      screenEmulation: phone,
+      throttlingMethod: 'devtools',
+      throttling: {
+        rttMs: 0,
+        throughputKbps: 0,
+        requestLatencyMs: 0,
+        downloadThroughputKbps: 0,
+        uploadThroughputKbps: 0,
+        cpuSlowdownMultiplier: 4,
+      },
+    },
+  },
+  mobile: { extends: 'lighthouse:default', settings: { onlyCategories: ['performance'] } },
+};
+
+const screens: Record<Profile, typeof phone | typeof lhMobile> = { packaged: phone, mobile: lhMobile };
+const flags: Flags = { logLevel: 'error', output: 'json' };
+
+async function withBrowser<T>(work: (page: Page) => Promise<T>): Promise<T> {
+  const args = [
+    '--headless=new',
+    '--disable-gpu',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--no-first-run',
+    ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+  ];
+  const browser: Browser = await puppeteer.launch({ executablePath: chromiumPath(), headless: false, args });
+  try {
+    return await work(await browser.newPage());
+  } finally {
+    await browser.close();
+  }
+}
+
+function metrics(lhr: Result): LhRun {
+  if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`);
+  const value = (id: string): number | null => lhr.audits[id]?.numericValue ?? null;
+  const score = lhr.categories.performance?.score;
+  if (score === null || score === undefined) throw new Error(`Lighthouse gave no performance score for ${lhr.finalDisplayedUrl}`);
+  return {
+    score: score * 100,
+    fcp: value('first-contentful-paint'),
+    lcp: value('largest-contentful-paint'),
+    tbt: value('total-blocking-time') ?? 0,
+    cls: value('cumulative-layout-shift') ?? 0,
+    inp: value('interaction-to-next-paint'),
+  };
+}
+
+/** A cold start of the page at `url`. */
+export function navigationRun(url: string, profile: Profile): Promise<LhRun> {
+  return withBrowser(async (page) => {
+    const result = await lighthouse(url, flags, configs[profile], page);
+    if (!result) throw new Error(`Lighthouse returned nothing for ${url}`);
+    return metrics(result.lhr);
+  });
+}
+
+/**
+ * A destination reached from the first one: the app is loaded (not
+ * measured), then a Lighthouse timespan covers the tap on the navigation
+ * button labelled `label` until the page has settled (its network calls
+ * answered and half a second of quiet).
+ */
+export function destinationRun(url: string, label: string, profile: Profile): Promise<LhRun> {
+  return withBrowser(async (page) => {
+    const screen = screens[profile];
+    await page.setViewport({
+      width: screen.width,
+      height: screen.height,
+      deviceScaleFactor: screen.deviceScaleFactor,
+      isMobile: true,
+      hasTouch: true,
+    });
+    await page.goto(url, { waitUntil: 'networkidle0' });
+    await new Promise((r) => setTimeout(r, 500));
+    const flow = await startFlow(page, { config: configs[profile], flags: { logLevel: 'error' } });
+    await flow.startTimespan();
+    const button = await page.waitForSelector(`::-p-xpath(//nav//button[normalize-space(.)="${label}"])`);
+    if (!button) throw new Error(`no navigation button "${label}"`);
+    await button.tap();
+    await page.waitForNetworkIdle({ idleTime: 500, timeout: 20_000 });
+    await flow.endTimespan();
+    const result = await flow.createFlowResult();
+    const lhr = result.steps[0]?.lhr;
+    if (!lhr) throw new Error('the flow has no timespan step');
+    return metrics(lhr);
+  });
+}

@@ -1,0 +1,261 @@
+// `npm run bench`: builds the production app and the static twin, serves
+// both on loopback (with the reference request service behind the app),
+// measures them in the same run, prints one table, writes it to
+// BENCHMARKS.md and exits non-zero when a target is missed.
+import { execFileSync } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
+import { cpus } from 'node:os';
+import { chromiumPath } from '../scripts/chromium_path';
+import { T } from '../src/texts';
+import { buildApp, buildTwin, twinFiles, type ModuleShares } from './builds';
+import { appFirstFrame, twinFirstFrame, type FirstFrameBytes, type Kind } from './bytes';
+import { destinationRun, navigationRun, type LhRun, type Profile } from './lighthouse_runs';
+import { largestPaints, measureHeap, measureMotion, type HeapFigures, type LargestPaint, type MotionFigures } from './motion';
+import { freePort, startReferenceService } from './reference_service';
+import { serveFolder } from './static_server';
+
+const lighthouseRuns = 5;
+const motionRuns = 5;
+const heapRounds = 6;
+const sheetTimesPerRound = 20;
+/** Heap may drift this much from the second round (the first warms up) to the last. */
+const heapTolerance = 0.05;
+const appDir = '.bench/dist';
+const twinDir = '.bench/twin';
+
+const labels = T.destinations.map((d) => d.label);
+const requestLabel = labels[3]!;
+
+interface Row {
+  readonly measure: string;
+  readonly app: string;
+  readonly twin?: string;
+  readonly ratio?: string;
+  readonly target?: string;
+  readonly margin?: string;
+  readonly pass?: boolean;
+}
+
+const median = (values: readonly number[]): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 === 1 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+};
+const ms = (v: number) => `${Math.round(v)} ms`;
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+const times = (v: number) => `${v.toFixed(2)}×`;
+
+function log(text: string): void {
+  process.stderr.write(`bench: ${text}\n`);
+}
+
+interface LhSeries {
+  readonly home: LhRun[];
+  readonly request: LhRun[];
+  readonly twin: LhRun[];
+}
+
+async function lighthouseSeries(appUrl: string, twinUrl: string, profile: Profile): Promise<LhSeries> {
+  const series: LhSeries = { home: [], request: [], twin: [] };
+  // Interleaved, so that any drift of the machine touches all three alike.
+  for (let i = 0; i < lighthouseRuns; i++) {
+    log(`lighthouse ${profile} ${i + 1}/${lighthouseRuns}`);
+    series.twin.push(await navigationRun(twinUrl, profile));
+    series.home.push(await navigationRun(appUrl, profile));
+    series.request.push(await destinationRun(appUrl, requestLabel, profile));
+  }
+  return series;
+}
+
+function medianOf(runs: readonly LhRun[], pick: (r: LhRun) => number | null): number {
+  const values = runs.map(pick).filter((v): v is number => v !== null);
+  if (values.length === 0) throw new Error('no values to take a median of');
+  return median(values);
+}
+
+function lighthouseRows(profile: Profile, name: string, s: LhSeries): Row[] {
+  const m = (runs: readonly LhRun[], pick: (r: LhRun) => number | null) => medianOf(runs, pick);
+  const rows: Row[] = [];
+  const packaged = profile === 'packaged';
+  const scoreRow = (what: string, runs: readonly LhRun[], twin?: readonly LhRun[]): Row => {
+    const score = m(runs, (r) => r.score);
+    return {
+      measure: `${name} · ${what} · performance score`,
+      app: String(Math.round(score)),
+      ...(twin ? { twin: String(Math.round(m(twin, (r) => r.score))) } : {}),
+      ...(packaged ? {} : { target: '≥ 95', margin: `${score - 95 >= 0 ? '+' : ''}${Math.round(score - 95)}`, pass: score >= 95 }),
+    };
+  };
+  const tbtRow = (what: string, runs: readonly LhRun[]): Row => {
+    const tbt = m(runs, (r) => r.tbt);
+    return {
+      measure: `${name} · ${what} · total blocking time`,
+      app: ms(tbt),
+      ...(packaged ? { target: '≤ 50 ms', margin: ms(50 - tbt), pass: tbt <= 50 } : {}),
+    };
+  };
+  const clsRow = (what: string, runs: readonly LhRun[]): Row => {
+    const cls = m(runs, (r) => r.cls);
+    return {
+      measure: `${name} · ${what} · layout shift`,
+      app: cls.toFixed(3),
+      ...(packaged ? { target: '≤ 0.010', margin: (0.01 - cls).toFixed(3), pass: cls <= 0.01 } : {}),
+    };
+  };
+  const fcp = m(s.home, (r) => r.fcp);
+  const lcp = m(s.home, (r) => r.lcp);
+  const twinFcp = m(s.twin, (r) => r.fcp);
+  const twinLcp = m(s.twin, (r) => r.lcp);
+  const lcpRatio = lcp / twinLcp;
+  rows.push(scoreRow('home (cold start)', s.home, s.twin));
+  rows.push({ measure: `${name} · home · first contentful paint`, app: ms(fcp), twin: ms(twinFcp), ratio: times(fcp / twinFcp) });
+  rows.push({
+    measure: `${name} · home · largest contentful paint`,
+    app: ms(lcp),
+    twin: ms(twinLcp),
+    ratio: times(lcpRatio),
+    ...(packaged ? { target: '≤ 2× twin (aim 1.3×)', margin: times(2 - lcpRatio), pass: lcpRatio <= 2 } : {}),
+  });
+  rows.push({ ...tbtRow('home', s.home), twin: ms(m(s.twin, (r) => r.tbt)) });
+  rows.push({ ...clsRow('home', s.home), twin: m(s.twin, (r) => r.cls).toFixed(3) });
+  rows.push(scoreRow(`request (tap on «${requestLabel}», timespan)`, s.request));
+  rows.push(tbtRow('request', s.request));
+  rows.push(clsRow('request', s.request));
+  rows.push({ measure: `${name} · request · interaction to next paint`, app: ms(m(s.request, (r) => r.inp)) });
+  return rows;
+}
+
+const kindNames: Record<Kind, string> = { html: 'HTML', js: 'JavaScript', css: 'CSS', font: 'fonts', image: 'images' };
+
+function byteRows(app: FirstFrameBytes, twin: FirstFrameBytes): Row[] {
+  const rows: Row[] = [];
+  const kinds: Kind[] = ['js', 'css', 'font', 'image', 'html'];
+  for (const kind of kinds) {
+    const a = app[kind];
+    const t = twin[kind];
+    const js = kind === 'js';
+    rows.push({
+      measure: `first frame · ${kindNames[kind]} · gzip (brotli; raw)`,
+      app: `${kb(a.gzip)} (${kb(a.brotli)}; ${kb(a.raw)})`,
+      twin: `${kb(t.gzip)}`,
+      ...(t.gzip > 0 ? { ratio: times(a.gzip / t.gzip) } : {}),
+      ...(js ? { target: '≤ 150 KB gzip', margin: kb(150 * 1024 - a.gzip), pass: a.gzip <= 150 * 1024 } : {}),
+    });
+  }
+  const total = (b: FirstFrameBytes, k: 'gzip' | 'brotli') => kinds.reduce((sum, kind) => sum + b[kind][k], 0);
+  rows.push({
+    measure: 'first frame · all · gzip (brotli)',
+    app: `${kb(total(app, 'gzip'))} (${kb(total(app, 'brotli'))})`,
+    twin: kb(total(twin, 'gzip')),
+    ratio: times(total(app, 'gzip') / total(twin, 'gzip')),
+  });
+  return rows;
+}
+
+function motionRows(name: string, runs: readonly MotionFigures[], gate: boolean): Row[] {
+  const worstDropped = Math.max(...runs.map((r) => r.dropped));
+  return [
+    {
+      measure: `${name} · frames dropped, worst of ${runs.length} (partial)`,
+      app: `${worstDropped} of ${median(runs.map((r) => r.expected))} (${Math.max(...runs.map((r) => r.partial))})`,
+      ...(gate ? { target: '0 dropped', margin: String(-worstDropped), pass: worstDropped === 0 } : {}),
+    },
+    { measure: `${name} · tap to first animated frame, median`, app: ms(median(runs.map((r) => r.latencyMs))) },
+    { measure: `${name} · longest main-thread task, median (worst)`, app: `${ms(median(runs.map((r) => r.longestTaskMs)))} (${ms(Math.max(...runs.map((r) => r.longestTaskMs)))})` },
+  ];
+}
+
+function heapRows({ rounds, nodes, listeners }: HeapFigures): Row[] {
+  const base = rounds[1] ?? rounds[0]!;
+  const last = rounds.at(-1)!;
+  const growth = (last - base) / base;
+  return [
+    {
+      measure: `heap after GC, ${rounds.length} rounds (each: every destination, sheet ×${sheetTimesPerRound})`,
+      app: rounds.map((b) => (b / 1024 / 1024).toFixed(2)).join(' → ') + ' MB',
+      target: `round 2 → last ≤ +${heapTolerance * 100}%`,
+      margin: `${(growth * 100).toFixed(1)}%`,
+      pass: growth <= heapTolerance,
+    },
+    { measure: 'DOM nodes after GC, per round', app: nodes.join(' → ') },
+    { measure: 'event listeners after GC, per round', app: listeners.join(' → ') },
+  ];
+}
+
+function table(rows: readonly Row[]): string {
+  const head = ['Measure', 'App', 'Twin', 'App ÷ twin', 'Target', 'Margin', ''];
+  const lines = rows.map((r) => [r.measure, r.app, r.twin ?? '', r.ratio ?? '', r.target ?? '', r.margin ?? '', r.pass === undefined ? '' : r.pass ? '✓' : '✗ MISSED']);
+  const esc = (cells: readonly string[]) => `| ${cells.map((c) => c.replace(/\|/g, '\\|')).join(' | ')} |`;
+  return [esc(head), esc(head.map(() => '---')), ...lines.map(esc)].join('\n');
+}
+
+function sharesNote(shares: ModuleShares): string {
+  const total = [...shares.values()].reduce((a, b) => a + b, 0);
+  const top = [...shares].sort((a, b) => b[1] - a[1]).slice(0, 8);
+  return top.map(([owner, size]) => `${owner} ${kb(size)} (${Math.round((size / total) * 100)}%)`).join(', ');
+}
+
+function paintsNote(paints: readonly LargestPaint[]): string {
+  return paints.map((p) => `\`${p.element}\` ${ms(p.atMs)} (${Math.round(p.area)} px²)`).join(' → ') || 'none recorded';
+}
+
+async function main(): Promise<number> {
+  const started = Date.now();
+  const [appPort, twinPort, servicePort] = [await freePort(), await freePort(), await freePort()];
+  const appOrigin = `http://127.0.0.1:${appPort}`;
+  const service = await startReferenceService(servicePort, appOrigin);
+  let rows: Row[];
+  let notes: string[];
+  try {
+    log('building the app and the twin');
+    const shares = await buildApp(appDir, service.origin);
+    buildTwin(twinDir);
+    const app = await serveFolder(appDir, appPort);
+    const twin = await serveFolder(twinDir, twinPort);
+    try {
+      const appUrl = `${app.origin}/`;
+      const twinUrl = `${twin.origin}/`;
+      const packaged = await lighthouseSeries(appUrl, twinUrl, 'packaged');
+      const mobile = await lighthouseSeries(appUrl, twinUrl, 'mobile');
+      log(`cross-fade and sheet, ${motionRuns} runs`);
+      const motion = await measureMotion(appUrl, labels, motionRuns);
+      log(`heap, ${heapRounds} rounds`);
+      const heap = await measureHeap(appUrl, labels, heapRounds, sheetTimesPerRound);
+      const appPaints = await largestPaints(appUrl);
+      const twinPaints = await largestPaints(twinUrl);
+      rows = [
+        ...lighthouseRows('packaged', 'packaged app', packaged),
+        ...lighthouseRows('mobile', 'Lighthouse mobile', mobile),
+        ...byteRows(appFirstFrame(appDir), twinFirstFrame(twinDir, twinFiles)),
+        ...motionRows(`cross-fade (tap «${labels[1]}»)`, motion.map((r) => r.fade), true),
+        ...motionRows('services sheet opening (tap the first service)', motion.map((r) => r.sheet), false),
+        ...heapRows(heap),
+      ];
+      notes = [
+        `Lighthouse ${lighthouseRuns} runs per row, median of each figure on its own. Packaged app: devtools throttling, 4× CPU, no network throttling (on the phone every asset is in the package), 412×915 at 2.625×. Lighthouse mobile: its default (simulated slow 4G, 4× CPU, 412×823 at 1.75×).`,
+        `Home is a cold start of the app (a Lighthouse navigation). The request destination has no address of its own, so it is measured as a Lighthouse timespan: the app is loaded first (not measured), then the span covers the tap on «${requestLabel}» until the network has been quiet for 0.5 s; a timespan has no FCP or LCP, so the row gives its score (from TBT, CLS and INP), TBT, CLS and INP. In the mobile profile Lighthouse runs timespans with devtools throttling of the same network and CPU.`,
+        `Largest-contentful-paint candidates in order (Playwright, 4× CPU; Lighthouse 12.2.3 cannot name the element on this Chromium): app ${paintsNote(appPaints)}; twin ${paintsNote(twinPaints)}.`,
+        'First-frame bytes: index.html, the entry chunk and its static imports (the chunks index.html preloads), their CSS and the assets they reference (the Vazirmatn font, the logo), from the build manifest; lazy chunks are not counted. gzip level 9, brotli quality 11; KB = 1024 bytes. The app is served uncompressed, as the phone reads it from the package.',
+        `Where the first frame's JavaScript goes (before minification): ${sharesNote(shares)}.`,
+        `Frames: a Chrome trace at 4× CPU slowdown around each tap, ${motionRuns} runs. "Dropped" counts the compositor's DroppedFrame events between the first animation's start and the last animation's end; "partial" counts frames the compositor presented with its own animations moved but without the main thread's update (the fade and the sheet run on the compositor, so these do not stutter them). The tap-to-first-frame time is the new page being built before the animation can start. Longest task: the longest main-thread task from the tap to the animation's end.`,
+        `Heap: Runtime.getHeapUsage after two HeapProfiler.collectGarbage calls, at 1× CPU, once per round; the first round loads and compiles the lazy pages, so growth is measured from the second.`,
+      ];
+    } finally {
+      await app.close();
+      await twin.close();
+    }
+  } finally {
+    await service.stop();
+  }
+  const chromium = execFileSync(chromiumPath(), ['--version'], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }).trim();
+  const when = new Date().toISOString().replace(/\.\d+Z$/, 'Z');
+  const header = `Recorded ${when} on ${cpus().length} cores, ${chromium}, Node.js ${process.versions.node}; the run took ${Math.round((Date.now() - started) / 1000)} s.`;
+  const body = `${table(rows)}\n\n${notes.map((n) => `- ${n}`).join('\n')}\n`;
+  process.stdout.write(`${header}\n\n${body}`);
+  writeFileSync('BENCHMARKS.md', `# Benchmarks\n\nWritten by \`npm run bench\`; every run replaces this file.\n\n${header}\n\n${body}`);
+  const missed = rows.filter((r) => r.pass === false);
+  if (missed.length > 0) log(`${missed.length} target(s) missed: ${missed.map((r) => r.measure).join('; ')}`);
+  return missed.length > 0 ? 1 : 0;
+}
+
+process.exitCode = await main();
