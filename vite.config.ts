@@ -1,4 +1,4 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 
 // Ionic's component modules register custom elements when imported, so the
@@ -6,8 +6,33 @@ import react from '@vitejs/plugin-react';
 // only the components the app imports ship.
 const ionicComponent = /[\\/]@ionic[\\/]core[\\/]components[\\/](?!index\.js$)[^\\/]+\.js$/;
 
+// The typeface's @font-face is written by the theme at start-up, so without
+// a hint the font is only requested once the script has run and laid out
+// text. Preloading the hashed file fetches it alongside the script.
+function preloadTypeface(): Plugin {
+  let base = '/';
+  return {
+    name: 'kelvor-preload-typeface',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const fonts = Object.keys(ctx.bundle ?? {}).filter((file) => /Vazirmatn[^/]*\.woff2$/.test(file));
+        return fonts.map((file) => ({
+          tag: 'link',
+          attrs: { rel: 'preload', href: base + file, as: 'font', type: 'font/woff2', crossorigin: true },
+          injectTo: 'head',
+        }));
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), preloadTypeface()],
   build: {
     target: 'es2022',
     assetsInlineLimit: 0,
