@@ -8,7 +8,7 @@ const service = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
   stdio: 'inherit',
   env: { KELVOR_DATA_DIR: '.data/local', ...process.env },
 });
-const app = spawn('npx', ['vite', '--host', '127.0.0.1', '--port', '5173', '--strictPort'], {
+const app = spawn(process.execPath, ['node_modules/vite/bin/vite.js', '--host', '127.0.0.1', '--port', '5173', '--strictPort'], {
   stdio: 'inherit',
   env: { ...process.env, VITE_SITE_ORIGIN: serviceOrigin },
 });
