@@ -1,0 +1,245 @@
+import { execFileSync } from 'node:child_process';
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { appKey, serviceOrigin } from './support/env';
+import { serviceEnv, startService, stopService } from './support/service';
+
+// The request destination against the real reference service: filing a
+// request, following it, and what the page does when the service fails.
+
+const shots = process.env.KELVOR_SHOTS_DIR;
+
+async function shot(page: Page, name: string): Promise<void> {
+  if (shots === undefined) return;
+  await page.waitForTimeout(400); // let floating labels and the tab pill settle
+  await page.screenshot({ path: `${shots}/${name}.png` });
+}
+
+const nav = (page: Page, label: string) => page.locator('.k-navbar').getByRole('button', { name: label, exact: true });
+const screen = (page: Page) => page.locator('.k-request');
+const field = (page: Page, label: string) => screen(page).getByRole('textbox', { name: label, exact: true });
+const tab = (page: Page, label: string) => screen(page).getByRole('tab', { name: label });
+// The tab's host takes the tap, as a finger on the pill would.
+const tabButton = (page: Page, label: string) => screen(page).locator('ion-segment-button', { hasText: label });
+const submitButton = (page: Page) => screen(page).locator('ion-button.k-submit');
+const checkButton = (page: Page) => screen(page).locator('ion-button.k-check-button');
+const pickers = (page: Page) => screen(page).locator('ion-select.k-picker');
+const statusCard = (page: Page) => screen(page).locator('.k-status');
+const filedCard = (page: Page) => screen(page).locator('.k-filed-heading').locator('..');
+const errorRow = (page: Page) => screen(page).locator('.k-error-row');
+
+async function openRequest(page: Page): Promise<void> {
+  await page.goto('/');
+  await nav(page, 'درخواست').click();
+  await expect(tab(page, 'ثبت درخواست')).toHaveAttribute('aria-selected', 'true');
+}
+
+async function pick(page: Page, picker: Locator, entry: string): Promise<void> {
+  await picker.click();
+  const alert = page.locator('ion-alert');
+  await alert.getByRole('radio', { name: entry, exact: true }).click();
+  await alert.getByRole('button', { name: 'تأیید' }).click();
+  await expect(alert).toHaveCount(0);
+}
+
+async function fillForm(page: Page, name: string): Promise<void> {
+  await field(page, 'نام و نام خانوادگی').fill(name);
+  await field(page, 'شمارهٔ تماس (۰۹…)').fill('09123456789');
+  await field(page, 'شرح درخواست').fill('یک فروشگاهِ کوچک برای کارگاهِ سفال می‌خواهم.');
+}
+
+function manager(...args: string[]): string {
+  return execFileSync(process.execPath, ['--import', 'tsx', 'server/manager.ts', ...args], {
+    env: serviceEnv(),
+    encoding: 'utf8',
+  });
+}
+
+async function fileTicket(name: string): Promise<string> {
+  const reply = await fetch(`${serviceOrigin}/appapi/request`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json; charset=utf-8', 'X-App-Key': appKey },
+    body: JSON.stringify({ name, phone: '09120000000', service: 'وب‌سایت', body: 'درخواستی برای آزمونِ پیگیری' }),
+  });
+  const json = (await reply.json()) as { code: number };
+  return String(json.code);
+}
+
+test('files a request and follows it by its tracking code', async ({ page }) => {
+  await openRequest(page);
+  await expect(pickers(page)).toHaveCount(2);
+  await shot(page, 'form-empty');
+
+  const [branch, item] = [pickers(page).nth(0), pickers(page).nth(1)];
+  await pick(page, branch, 'اپلیکیشن');
+  await expect(item).toHaveJSProperty('value', 'اپلیکیشنِ اندروید');
+  await pick(page, item, 'اپلیکیشنِ هم‌راستا با سایتِ موجود');
+  await expect(item.getByText('قیمت: از ۸۵ میلیون تومان')).toBeVisible();
+  await fillForm(page, 'مریم راه‌پیما');
+  await shot(page, 'form-filled');
+  await submitButton(page).click();
+
+  await expect(tab(page, 'پیگیری')).toHaveAttribute('aria-selected', 'true');
+  const code = await field(page, 'کدِ پیگیری').inputValue();
+  expect(code).toMatch(/^[1-9][0-9]{8}$/);
+  await expect(filedCard(page)).toContainText(`کدِ پیگیری: ${code}`);
+  await expect(statusCard(page)).toContainText(`درخواست #${code}`);
+  await expect(statusCard(page).locator('.k-pill')).toHaveText('در انتظار تأیید');
+  await expect(statusCard(page)).toContainText('خدمت: اپلیکیشن — اپلیکیشنِ هم‌راستا با سایتِ موجود');
+  await expect(statusCard(page)).toContainText('ثبت: ');
+  await expect(submitButton(page)).not.toHaveClass(/button-disabled/);
+  await expect(field(page, 'شرح درخواست')).toHaveValue('');
+  await expect(field(page, 'نام و نام خانوادگی')).toHaveValue('مریم راه‌پیما');
+  await expect(field(page, 'شمارهٔ تماس (۰۹…)')).toHaveValue('09123456789');
+  await shot(page, 'track-status');
+
+  manager('next', code);
+  manager('result', code, 'پیش‌نمایش: https://example.com/preview');
+  await checkButton(page).click();
+  await expect(statusCard(page).locator('.k-pill')).toHaveText('تأیید و صف اجرا');
+  await expect(statusCard(page).locator('.k-selectable')).toHaveText('پیش‌نمایش: https://example.com/preview');
+  await shot(page, 'track-result');
+});
+
+test('checks the form only when it is sent, and lets only Latin digits into the number fields', async ({ page }) => {
+  await openRequest(page);
+  const phone = field(page, 'شمارهٔ تماس (۰۹…)');
+  await phone.pressSequentially('۰۹۱۲۳۴۵۶۷۸۹');
+  await expect(phone).toHaveValue('');
+  await phone.pressSequentially('0913');
+  await phone.press('ArrowLeft');
+  await phone.press('ArrowLeft');
+  await phone.pressSequentially('x5');
+  await expect(phone).toHaveValue('09513');
+  expect(await phone.evaluate((el: HTMLInputElement) => el.selectionStart)).toBe(3);
+
+  await field(page, 'شرح درخواست').fill('  کوتاه است  ');
+  await expect(screen(page).getByText('حداقل ۱۰ نویسه بنویسید.')).toHaveCount(0);
+  await submitButton(page).click();
+  await expect(screen(page).getByRole('alert').filter({ hasText: 'شمارهٔ موبایل ۱۱ رقمی و با ۰۹ شروع شود.' })).toBeVisible();
+  await expect(screen(page).getByRole('alert').filter({ hasText: 'حداقل ۱۰ نویسه بنویسید.' })).toBeVisible();
+  await shot(page, 'form-checks');
+
+  // A message stays while the person types, until the next press.
+  await phone.fill('09123456789');
+  await expect(screen(page).getByText('شمارهٔ موبایل ۱۱ رقمی و با ۰۹ شروع شود.')).toBeVisible();
+  await submitButton(page).click();
+  await expect(screen(page).getByText('شمارهٔ موبایل ۱۱ رقمی و با ۰۹ شروع شود.')).toHaveCount(0);
+  await expect(screen(page).getByText('حداقل ۱۰ نویسه بنویسید.')).toBeVisible();
+
+  await tabButton(page, 'پیگیری').click();
+  const track = field(page, 'کدِ پیگیری');
+  await track.pressSequentially('12345678901');
+  await expect(track).toHaveValue('123456789');
+});
+
+test('keeps the form usable while the service is down, and a retry files the request once', async ({ page }) => {
+  await stopService();
+  try {
+    await openRequest(page);
+    await expect(
+      screen(page).getByText(
+        'فهرستِ خدمات در دسترس نیست؛ در شرحِ درخواست بنویسید چه می‌خواهید (ارتباط با سرور برقرار نشد؛ اینترنت را بررسی کنید.).',
+      ),
+    ).toBeVisible();
+    await expect(pickers(page)).toHaveCount(0);
+    await expect(screen(page).locator('ion-progress-bar')).toHaveCount(0);
+    await fillForm(page, 'آزمونِ قطعی');
+    await submitButton(page).click();
+    await expect(errorRow(page)).toHaveText('ارتباط با سرور برقرار نشد؛ اینترنت را بررسی کنید.');
+    await expect(tab(page, 'ثبت درخواست')).toHaveAttribute('aria-selected', 'true');
+    await expect(field(page, 'نام و نام خانوادگی')).toHaveValue('آزمونِ قطعی');
+    await expect(field(page, 'شمارهٔ تماس (۰۹…)')).toHaveValue('09123456789');
+    await expect(field(page, 'شرح درخواست')).toHaveValue('یک فروشگاهِ کوچک برای کارگاهِ سفال می‌خواهم.');
+    await shot(page, 'form-service-down');
+  } finally {
+    await startService();
+  }
+  await submitButton(page).click();
+  await expect(tab(page, 'پیگیری')).toHaveAttribute('aria-selected', 'true');
+  await expect(statusCard(page)).toContainText('خدمت: وب‌سایت');
+  await expect(errorRow(page)).toHaveCount(0);
+  const filed = manager('list')
+    .split('\n')
+    .filter((line) => line.includes('آزمونِ قطعی'));
+  expect(filed).toHaveLength(1);
+});
+
+test('answers an empty or unknown tracking code with a message', async ({ page }) => {
+  const code = await fileTicket('آزمونِ پیگیری');
+  await openRequest(page);
+  await tabButton(page, 'پیگیری').click();
+  const track = field(page, 'کدِ پیگیری');
+  await track.fill(code);
+  await track.press('Enter');
+  await expect(statusCard(page)).toContainText(`درخواست #${code}`);
+
+  await track.fill('');
+  await checkButton(page).click();
+  await expect(screen(page).getByRole('alert')).toHaveText('کدِ پیگیری را وارد کنید.');
+  await expect(statusCard(page)).toContainText(`درخواست #${code}`);
+
+  await track.fill('999999999');
+  await checkButton(page).click();
+  await expect(screen(page).getByRole('alert')).toHaveText('درخواستی با این کدِ پیگیری پیدا نشد.');
+  await expect(statusCard(page)).toHaveCount(0);
+  await expect(track).toHaveValue('999999999');
+  await shot(page, 'track-error');
+
+  // One message for both tabs.
+  await tabButton(page, 'ثبت درخواست').click();
+  await expect(errorRow(page)).toHaveText('درخواستی با این کدِ پیگیری پیدا نشد.');
+});
+
+test('disables both buttons while a check is in flight', async ({ page }) => {
+  const code = await fileTicket('آزمونِ انتظار');
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(`**/appapi/request/${code}`, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await openRequest(page);
+  await tabButton(page, 'پیگیری').click();
+  await field(page, 'کدِ پیگیری').fill(code);
+  await checkButton(page).click();
+  await expect(checkButton(page)).toHaveClass(/button-disabled/);
+  await expect(submitButton(page)).toHaveClass(/button-disabled/);
+  await expect(submitButton(page)).toHaveText('در حال ارسال…');
+  release();
+  await expect(statusCard(page)).toContainText(`درخواست #${code}`);
+  await expect(checkButton(page)).not.toHaveClass(/button-disabled/);
+  await expect(submitButton(page)).toHaveText('ثبت درخواست');
+});
+
+test('swipes between the tabs and moves the pages with the tab bar', async ({ page }) => {
+  await openRequest(page);
+  const view = screen(page).locator('ion-segment-view');
+  // A sideways scroll of the pages, as a finger's swipe makes it: towards
+  // the left brings in the second page in a right-to-left layout.
+  await view.hover();
+  await page.mouse.wheel(-300, 0);
+  await expect(tab(page, 'پیگیری')).toHaveAttribute('aria-selected', 'true');
+  await expect.poll(() => view.evaluate((el) => Math.round(el.scrollLeft))).toBe(-412);
+
+  await tabButton(page, 'ثبت درخواست').click();
+  await expect.poll(() => view.evaluate((el) => Math.round(el.scrollLeft))).toBe(0);
+});
+
+test('starts afresh when the destination is entered again, and keeps the page when it is chosen again', async ({ page }) => {
+  const catalogLoads: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/appapi/catalog')) catalogLoads.push(r.url());
+  });
+  await openRequest(page);
+  await expect(pickers(page)).toHaveCount(2);
+  await field(page, 'نام و نام خانوادگی').fill('نیمه‌کاره');
+  await nav(page, 'درخواست').click();
+  await expect(field(page, 'نام و نام خانوادگی')).toHaveValue('نیمه‌کاره');
+  expect(catalogLoads).toHaveLength(1);
+
+  await nav(page, 'خدمات').click();
+  await nav(page, 'درخواست').click();
+  await expect(field(page, 'نام و نام خانوادگی')).toHaveValue('');
+  await expect(pickers(page)).toHaveCount(2);
+  expect(catalogLoads).toHaveLength(2);
+});
