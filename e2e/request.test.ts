@@ -33,9 +33,10 @@ async function openRequest(page: Page): Promise<void> {
   await expect(tab(page, 'ثبت درخواست')).toHaveAttribute('aria-selected', 'true');
 }
 
-async function pick(page: Page, picker: Locator, entry: string): Promise<void> {
+async function pick(page: Page, picker: Locator, entry: string, shotName?: string): Promise<void> {
   await picker.click();
   const alert = page.locator('ion-alert');
+  if (shotName !== undefined) await shot(page, shotName);
   await alert.getByRole('radio', { name: entry, exact: true }).click();
   await alert.getByRole('button', { name: 'تأیید' }).click();
   await expect(alert).toHaveCount(0);
@@ -70,7 +71,7 @@ test('files a request and follows it by its tracking code', async ({ page }) => 
   await shot(page, 'form-empty');
 
   const [branch, item] = [pickers(page).nth(0), pickers(page).nth(1)];
-  await pick(page, branch, 'اپلیکیشن');
+  await pick(page, branch, 'اپلیکیشن', 'picker-open');
   await expect(item).toHaveJSProperty('value', 'اپلیکیشنِ اندروید');
   await pick(page, item, 'اپلیکیشنِ هم‌راستا با سایتِ موجود');
   await expect(item.getByText('قیمت: از ۸۵ میلیون تومان')).toBeVisible();
@@ -91,6 +92,11 @@ test('files a request and follows it by its tracking code', async ({ page }) => 
   await expect(field(page, 'نام و نام خانوادگی')).toHaveValue('مریم راه‌پیما');
   await expect(field(page, 'شمارهٔ تماس (۰۹…)')).toHaveValue('09123456789');
   await shot(page, 'track-status');
+
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+  await filedCard(page).getByRole('button', { name: 'کپیِ کد' }).click();
+  await expect(page.locator('ion-toast')).toContainText('کدِ پیگیری کپی شد.');
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(code);
 
   manager('next', code);
   manager('result', code, 'پیش‌نمایش: https://example.com/preview');
@@ -220,6 +226,7 @@ test('swipes between the tabs and moves the pages with the tab bar', async ({ pa
   await page.mouse.wheel(-300, 0);
   await expect(tab(page, 'پیگیری')).toHaveAttribute('aria-selected', 'true');
   await expect.poll(() => view.evaluate((el) => Math.round(el.scrollLeft))).toBe(-412);
+  await shot(page, 'track-empty');
 
   await tabButton(page, 'ثبت درخواست').click();
   await expect.poll(() => view.evaluate((el) => Math.round(el.scrollLeft))).toBe(0);
@@ -242,4 +249,78 @@ test('starts afresh when the destination is entered again, and keeps the page wh
   await expect(field(page, 'نام و نام خانوادگی')).toHaveValue('');
   await expect(pickers(page)).toHaveCount(2);
   expect(catalogLoads).toHaveLength(2);
+});
+
+test('files a request once when its reply was lost and the same form is sent again', async ({ page }) => {
+  let lost = false;
+  await page.route('**/appapi/request', async (route) => {
+    if (lost) return route.continue();
+    lost = true;
+    await route.fetch(); // the service files it; the reply never reaches the app
+    await route.abort('connectionreset');
+  });
+  await openRequest(page);
+  await fillForm(page, 'آزمونِ پاسخِ گم‌شده');
+  await submitButton(page).click();
+  await expect(errorRow(page)).toHaveText('ارتباط با سرور برقرار نشد؛ اینترنت را بررسی کنید.');
+  await submitButton(page).click();
+  await expect(statusCard(page)).toContainText('در انتظار تأیید');
+  const filed = manager('list')
+    .split('\n')
+    .filter((line) => line.includes('آزمونِ پاسخِ گم‌شده'));
+  expect(filed).toHaveLength(1);
+});
+
+test('shows the catalog line while loading and for a catalog it cannot read', async ({ page }) => {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/appapi/catalog', async (route) => {
+    await held;
+    await route.fulfill({ json: { ok: true, branches: { title: 'وب' } } });
+  });
+  await openRequest(page);
+  await expect(screen(page).locator('ion-progress-bar')).toBeVisible();
+  await expect(screen(page).getByText('در دسترس نیست؛ در شرحِ درخواست بنویسید چه می‌خواهید (اتصال را بررسی کنید).')).toBeVisible();
+  release();
+  await expect(screen(page).locator('ion-progress-bar')).toHaveCount(0);
+  await expect(screen(page).getByText('چه می‌خواهید (فهرستِ خدمات خوانده نشد).')).toBeVisible();
+  await expect(pickers(page)).toHaveCount(0);
+});
+
+test.describe('the status card shows what the reply holds', () => {
+  const cases = [
+    {
+      title: 'the Persian state before the key, and no empty result or error',
+      reply: { ok: true, code: 123456789, status_fa: 'در حال اجرا', status: 'in_progress', service: '', created_at: '1405-01-02', result: '', error: '' },
+      pill: 'در حال اجرا',
+      shows: ['درخواست #123456789', 'ثبت: 1405-01-02'],
+      hides: ['خدمت: ', 'نتیجه'],
+    },
+    {
+      title: 'the key when there is no Persian state, and the problem in red',
+      reply: { ok: true, code: '123456789', status: 'delivered', service: 'وب‌سایت', error: 'پرداخت انجام نشده است' },
+      pill: 'delivered',
+      shows: ['خدمت: وب‌سایت', 'پرداخت انجام نشده است'],
+      hides: ['ثبت: '],
+    },
+    {
+      title: 'an empty pill and no heading when the reply has neither',
+      reply: { ok: true, created_at: '1405-01-02' },
+      pill: '',
+      shows: ['ثبت: 1405-01-02'],
+      hides: ['درخواست #'],
+    },
+  ];
+  for (const { title, reply, pill, shows, hides } of cases) {
+    test(title, async ({ page }) => {
+      await page.route('**/appapi/request/123456789', (route) => route.fulfill({ json: reply }));
+      await openRequest(page);
+      await tabButton(page, 'پیگیری').click();
+      await field(page, 'کدِ پیگیری').fill('123456789');
+      await checkButton(page).click();
+      await expect(statusCard(page).locator('.k-pill')).toHaveText(pill);
+      for (const text of shows) await expect(statusCard(page)).toContainText(text);
+      for (const text of hides) await expect(statusCard(page)).not.toContainText(text);
+    });
+  }
 });

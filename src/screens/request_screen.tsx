@@ -68,6 +68,8 @@ export function RequestScreen() {
         return;
       }
       setBranches(branches);
+      // The label a retry would send may change with the catalog: a new form.
+      idempotencyKey.current = null;
       setChoice((previous) => choiceAfterLoad(branches, previous));
     };
     void _loadCatalog();
