@@ -17,6 +17,8 @@ export interface LhRun {
   readonly cls: number;
   /** ms; timespans only. */
   readonly inp: number | null;
+  /** Main-thread time by kind of work (Lighthouse's groups), in ms. */
+  readonly mainThread: Readonly<Record<string, number>>;
 }
 
 const phone = { mobile: true, width: 412, height: 915, deviceScaleFactor: 2.625, disabled: false } as const;
@@ -71,6 +73,13 @@ function metrics(lhr: Result): LhRun {
   const value = (id: string): number | null => lhr.audits[id]?.numericValue ?? null;
   const score = lhr.categories.performance?.score;
   if (score === null || score === undefined) throw new Error(`Lighthouse gave no performance score for ${lhr.finalDisplayedUrl}`);
+  const mainThread: Record<string, number> = {};
+  const breakdown = lhr.audits['mainthread-work-breakdown']?.details;
+  if (breakdown?.type === 'table') {
+    for (const item of breakdown.items) {
+      if (typeof item.groupLabel === 'string' && typeof item.duration === 'number') mainThread[item.groupLabel] = item.duration;
+    }
+  }
   return {
     score: score * 100,
     fcp: value('first-contentful-paint'),
@@ -78,6 +87,7 @@ function metrics(lhr: Result): LhRun {
     tbt: value('total-blocking-time') ?? 0,
     cls: value('cumulative-layout-shift') ?? 0,
     inp: value('interaction-to-next-paint'),
+    mainThread,
   };
 }
 

@@ -174,9 +174,19 @@ export async function measureMotion(url: string, labels: readonly string[], runs
 /**
  * Each round visits every destination, then opens and closes the services
  * sheet `sheetTimes` times, then forces a collection and reads the heap.
+ * With `interpreted`, V8's compilers beyond the interpreter are off: the
+ * machine code they make grows for many rounds as functions get hot, which
+ * reads as heap growth without anything of the app's being kept.
  */
-export async function measureHeap(url: string, labels: readonly string[], rounds: number, sheetTimes: number): Promise<HeapFigures> {
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: launchArgs() });
+export async function measureHeap(
+  url: string,
+  labels: readonly string[],
+  rounds: number,
+  sheetTimes: number,
+  interpreted: boolean,
+): Promise<HeapFigures> {
+  const engine = interpreted ? ['--js-flags=--no-opt --no-maglev --no-sparkplug'] : [];
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: [...launchArgs(), ...engine] });
   try {
     const { page, cdp } = await openApp(browser, url);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });

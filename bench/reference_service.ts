@@ -23,7 +23,7 @@ export interface RunningService {
   stop(): Promise<void>;
 }
 
-export async function startReferenceService(port: number, appOrigin: string): Promise<RunningService> {
+export async function startReferenceService(port: number, appOrigins: readonly string[]): Promise<RunningService> {
   const dataDir = mkdtempSync(join(tmpdir(), 'kelvor-bench-'));
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     env: {
@@ -31,7 +31,7 @@ export async function startReferenceService(port: number, appOrigin: string): Pr
       KELVOR_HOST: '127.0.0.1',
       KELVOR_PORT: String(port),
       KELVOR_DATA_DIR: dataDir,
-      KELVOR_CORS_ORIGINS: appOrigin,
+      KELVOR_CORS_ORIGINS: appOrigins.join(','),
       KELVOR_STATUS_RATE: '100000',
     },
     stdio: ['ignore', 'ignore', 'inherit'],

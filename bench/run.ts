@@ -165,18 +165,21 @@ function motionRows(name: string, runs: readonly MotionFigures[], gate: boolean)
   ];
 }
 
-function heapRows({ rounds, nodes, listeners }: HeapFigures): Row[] {
+const mb = (rounds: readonly number[]) => rounds.map((b) => (b / 1024 / 1024).toFixed(2)).join(' → ') + ' MB';
+
+function heapRows({ rounds, nodes, listeners }: HeapFigures, compiled: HeapFigures): Row[] {
   const base = rounds[1] ?? rounds[0]!;
   const last = rounds.at(-1)!;
   const growth = (last - base) / base;
   return [
     {
-      measure: `heap after GC, ${rounds.length} rounds (each: every destination, sheet ×${sheetTimesPerRound})`,
-      app: rounds.map((b) => (b / 1024 / 1024).toFixed(2)).join(' → ') + ' MB',
+      measure: `JS heap after GC, interpreter only, ${rounds.length} rounds (each: every destination, sheet ×${sheetTimesPerRound})`,
+      app: mb(rounds),
       target: `round 2 → last ≤ +${heapTolerance * 100}%`,
-      margin: `${(growth * 100).toFixed(1)}%`,
+      margin: `${(heapTolerance * 100 - growth * 100).toFixed(1)} points`,
       pass: growth <= heapTolerance,
     },
+    { measure: 'JS heap after GC, all compilers on (machine code included), same rounds', app: mb(compiled.rounds) },
     { measure: 'DOM nodes after GC, per round', app: nodes.join(' → ') },
     { measure: 'event listeners after GC, per round', app: listeners.join(' → ') },
   ];
@@ -195,32 +198,44 @@ function sharesNote(shares: ModuleShares): string {
   return top.map(([owner, size]) => `${owner} ${kb(size)} (${Math.round((size / total) * 100)}%)`).join(', ');
 }
 
+function mainThreadNote(runs: readonly LhRun[]): string {
+  const groups = new Set(runs.flatMap((r) => Object.keys(r.mainThread)));
+  const medians = [...groups].map((g) => [g, median(runs.map((r) => r.mainThread[g] ?? 0))] as const);
+  return medians
+    .filter(([, v]) => v >= 1)
+    .sort((a, b) => b[1] - a[1])
+    .map(([g, v]) => `${g} ${ms(v)}`)
+    .join(', ');
+}
+
 function paintsNote(paints: readonly LargestPaint[]): string {
   return paints.map((p) => `\`${p.element}\` ${ms(p.atMs)} (${Math.round(p.area)} px²)`).join(' → ') || 'none recorded';
 }
 
 async function main(): Promise<number> {
   const started = Date.now();
-  const [appPort, twinPort, servicePort] = [await freePort(), await freePort(), await freePort()];
-  const appOrigin = `http://127.0.0.1:${appPort}`;
-  const service = await startReferenceService(servicePort, appOrigin);
+  const [appPort, appHostPort, twinPort, twinHostPort, servicePort] = [await freePort(), await freePort(), await freePort(), await freePort(), await freePort()];
+  const service = await startReferenceService(servicePort, [appPort, appHostPort].map((p) => `http://127.0.0.1:${p}`));
   let rows: Row[];
   let notes: string[];
   try {
     log('building the app and the twin');
     const shares = await buildApp(appDir, service.origin);
     buildTwin(twinDir);
-    const app = await serveFolder(appDir, appPort);
-    const twin = await serveFolder(twinDir, twinPort);
+    const app = await serveFolder(appDir, { port: appPort });
+    const twin = await serveFolder(twinDir, { port: twinPort });
+    const appHosted = await serveFolder(appDir, { port: appHostPort, compress: true });
+    const twinHosted = await serveFolder(twinDir, { port: twinHostPort, compress: true });
     try {
       const appUrl = `${app.origin}/`;
       const twinUrl = `${twin.origin}/`;
       const packaged = await lighthouseSeries(appUrl, twinUrl, 'packaged');
-      const mobile = await lighthouseSeries(appUrl, twinUrl, 'mobile');
+      const mobile = await lighthouseSeries(`${appHosted.origin}/`, `${twinHosted.origin}/`, 'mobile');
       log(`cross-fade and sheet, ${motionRuns} runs`);
       const motion = await measureMotion(appUrl, labels, motionRuns);
-      log(`heap, ${heapRounds} rounds`);
-      const heap = await measureHeap(appUrl, labels, heapRounds, sheetTimesPerRound);
+      log(`heap, ${heapRounds} rounds, interpreted and then with every compiler`);
+      const heapInterpreted = await measureHeap(appUrl, labels, heapRounds, sheetTimesPerRound, true);
+      const heapCompiled = await measureHeap(appUrl, labels, heapRounds, sheetTimesPerRound, false);
       const appPaints = await largestPaints(appUrl);
       const twinPaints = await largestPaints(twinUrl);
       rows = [
@@ -229,20 +244,20 @@ async function main(): Promise<number> {
         ...byteRows(appFirstFrame(appDir), twinFirstFrame(twinDir, twinFiles)),
         ...motionRows(`cross-fade (tap «${labels[1]}»)`, motion.map((r) => r.fade), true),
         ...motionRows('services sheet opening (tap the first service)', motion.map((r) => r.sheet), false),
-        ...heapRows(heap),
+        ...heapRows(heapInterpreted, heapCompiled),
       ];
       notes = [
-        `Lighthouse ${lighthouseRuns} runs per row, median of each figure on its own. Packaged app: devtools throttling, 4× CPU, no network throttling (on the phone every asset is in the package), 412×915 at 2.625×. Lighthouse mobile: its default (simulated slow 4G, 4× CPU, 412×823 at 1.75×).`,
+        `Lighthouse ${lighthouseRuns} runs per row, median of each figure on its own. Packaged app: devtools throttling, 4× CPU, no network throttling (on the phone every asset is in the package), 412×915 at 2.625×. Lighthouse mobile: its default (simulated slow 4G, 4× CPU, 412×823 at 1.75×), with the files served brotli-compressed as a web host would; the packaged-app profile gets them plain, as the phone reads them.`,
         `Home is a cold start of the app (a Lighthouse navigation). The request destination has no address of its own, so it is measured as a Lighthouse timespan: the app is loaded first (not measured), then the span covers the tap on «${requestLabel}» until the network has been quiet for 0.5 s; a timespan has no FCP or LCP, so the row gives its score (from TBT, CLS and INP), TBT, CLS and INP. In the mobile profile Lighthouse runs timespans with devtools throttling of the same network and CPU.`,
         `Largest-contentful-paint candidates in order (Playwright, 4× CPU; Lighthouse 12.2.3 cannot name the element on this Chromium): app ${paintsNote(appPaints)}; twin ${paintsNote(twinPaints)}.`,
-        'First-frame bytes: index.html, the entry chunk and its static imports (the chunks index.html preloads), their CSS and the assets they reference (the Vazirmatn font, the logo), from the build manifest; lazy chunks are not counted. gzip level 9, brotli quality 11; KB = 1024 bytes. The app is served uncompressed, as the phone reads it from the package.',
+        'First-frame bytes: index.html, the entry chunk and its static imports (the chunks index.html preloads), their CSS and the assets they reference (the Vazirmatn font, the logo), from the build manifest; lazy chunks are not counted. gzip level 9, brotli quality 11; KB = 1024 bytes.',
+        `Main-thread work, packaged app, medians: home cold start: ${mainThreadNote(packaged.home)}; twin: ${mainThreadNote(packaged.twin)}; tap on «${requestLabel}»: ${mainThreadNote(packaged.request)}.`,
         `Where the first frame's JavaScript goes (before minification): ${sharesNote(shares)}.`,
         `Frames: a Chrome trace at 4× CPU slowdown around each tap, ${motionRuns} runs. "Dropped" counts the compositor's DroppedFrame events between the first animation's start and the last animation's end; "partial" counts frames the compositor presented with its own animations moved but without the main thread's update (the fade and the sheet run on the compositor, so these do not stutter them). The tap-to-first-frame time is the new page being built before the animation can start. Longest task: the longest main-thread task from the tap to the animation's end.`,
-        `Heap: Runtime.getHeapUsage after two HeapProfiler.collectGarbage calls, at 1× CPU, once per round; the first round loads and compiles the lazy pages, so growth is measured from the second.`,
+        `Heap: Runtime.getHeapUsage after two HeapProfiler.collectGarbage calls, at 1× CPU, once per round; the first round loads the lazy pages, so growth is measured from the second. The gate runs with V8's optimising and baseline compilers off (--js-flags=--no-opt --no-maglev --no-sparkplug): with them on, the heap also holds the machine code made as functions get hot, which keeps growing for many rounds (a heap-snapshot diff showed InstructionStream and other code objects, plus the browser's bounded performance-entry buffers, and no object of the app's). DOM nodes and listeners come from Memory.getDOMCounters.`,
       ];
     } finally {
-      await app.close();
-      await twin.close();
+      await Promise.all([app.close(), twin.close(), appHosted.close(), twinHosted.close()]);
     }
   } finally {
     await service.stop();

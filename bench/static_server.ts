@@ -1,10 +1,13 @@
-// Serves a built folder on loopback, uncompressed: inside the Android host
-// every asset is read from the package, so transfer size plays no part in
-// what the phone does. Compressed sizes are measured separately.
-import { createServer, type Server } from 'node:http';
+// Serves a built folder on loopback. Plainly for the packaged-app profile:
+// inside the Android host every asset is read from the package, so transfer
+// size plays no part in what the phone does. Compressed like a web host for
+// Lighthouse's mobile profile, whose slow-4G model is about transfer: there
+// text files go out with brotli or gzip, as the client accepts.
+import { createServer, type IncomingMessage, type Server } from 'node:http';
 import { readFile } from 'node:fs/promises';
 import { extname, join, normalize, sep } from 'node:path';
 import type { AddressInfo } from 'node:net';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 const types: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -23,8 +26,26 @@ export interface StaticSite {
   close(): Promise<void>;
 }
 
-export async function serveFolder(root: string, port = 0): Promise<StaticSite> {
+const compressible = new Set(['.html', '.js', '.css', '.json', '.svg']);
+
+function encodingFor(req: IncomingMessage, file: string): 'br' | 'gzip' | null {
+  if (!compressible.has(extname(file))) return null;
+  const accepted = String(req.headers['accept-encoding'] ?? '');
+  if (/\bbr\b/.test(accepted)) return 'br';
+  if (/\bgzip\b/.test(accepted)) return 'gzip';
+  return null;
+}
+
+function encode(body: Buffer, encoding: 'br' | 'gzip'): Buffer {
+  return encoding === 'br'
+    ? brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } })
+    : gzipSync(body, { level: 9 });
+}
+
+export async function serveFolder(root: string, options: { port?: number; compress?: boolean } = {}): Promise<StaticSite> {
+  const { port = 0, compress = false } = options;
   const base = normalize(root) + sep;
+  const encoded = new Map<string, Buffer>();
   const server: Server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
     const file = normalize(join(base, path.endsWith('/') ? `${path}index.html` : path));
@@ -33,11 +54,16 @@ export async function serveFolder(root: string, port = 0): Promise<StaticSite> {
       return;
     }
     readFile(file).then(
-      (body) => {
+      (plain) => {
+        const encoding = compress ? encodingFor(req, file) : null;
+        const key = `${encoding}:${file}`;
+        const body = encoding === null ? plain : (encoded.get(key) ?? encoded.set(key, encode(plain, encoding)).get(key)!);
         res.writeHead(200, {
           'Content-Type': types[extname(file)] ?? 'application/octet-stream',
           'Content-Length': body.length,
           'Cache-Control': 'no-cache',
+          Vary: 'Accept-Encoding',
+          ...(encoding === null ? {} : { 'Content-Encoding': encoding }),
         });
         res.end(body);
       },
