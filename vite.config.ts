@@ -1,5 +1,6 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { prerenderFirstFrame } from './scripts/prerender_plugin.ts';
 
 // Ionic's component modules register custom elements when imported, so the
 // bundler keeps all of them unless told they have no side effects; with this
@@ -32,7 +33,7 @@ function preloadTypeface(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), preloadTypeface()],
+  plugins: [react(), preloadTypeface(), prerenderFirstFrame()],
   build: {
     target: 'es2022',
     assetsInlineLimit: 0,

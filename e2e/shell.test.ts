@@ -98,3 +98,32 @@ test('asks for nothing but its own assets at start', async ({ page }) => {
   await page.waitForLoadState('networkidle');
   expect(foreign).toEqual([]);
 });
+
+test('arrives with its first frame drawn, and takes it over without drawing it again', async ({ browser }) => {
+  const noScript = await browser.newContext({ javaScriptEnabled: false, viewport: { width: 412, height: 915 } });
+  const still = await noScript.newPage();
+  await still.goto(appOrigin);
+  await expect(still.locator('.k-hero')).toContainText('ابر انسان');
+  await expect(still.locator('.k-appbar h1')).toHaveText('کلوور');
+  const drawn = await still.locator('.k-hero ion-button').evaluateAll((els) => els.map((el) => el.getBoundingClientRect().toJSON()));
+  await noScript.close();
+
+  const live = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  const page = await live.newPage();
+  const errors: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text());
+  });
+  await page.addInitScript(() => {
+    document.addEventListener('DOMContentLoaded', () => {
+      (window as unknown as { firstHero: Element | null }).firstHero = document.querySelector('.k-hero');
+    });
+  });
+  await page.goto(appOrigin);
+  await expect(page.locator('.k-hero ion-button.hydrated')).toHaveCount(2);
+  expect(await page.evaluate(() => (window as unknown as { firstHero: Element | null }).firstHero === document.querySelector('.k-hero'))).toBe(true);
+  const upgraded = await page.locator('.k-hero ion-button').evaluateAll((els) => els.map((el) => el.getBoundingClientRect().toJSON()));
+  expect(upgraded).toEqual(drawn);
+  expect(errors).toEqual([]);
+  await live.close();
+});

@@ -1,5 +1,5 @@
 import { Component, lazy, Suspense, useState, type ErrorInfo, type ReactNode } from 'react';
-import { createRoot } from 'react-dom/client';
+import { createRoot, hydrateRoot } from 'react-dom/client';
 import '@ionic/react/css/core.css';
 import homeOutlined from '@material-design-icons/svg/outlined/home.svg?raw';
 import homeRounded from '@material-design-icons/svg/round/home.svg?raw';
@@ -15,7 +15,7 @@ import { installTheme } from './theme/install_theme';
 import './theme/app.css';
 import './shell.css';
 import { T } from './texts';
-import { IonApp, setupIonic } from './widgets/ion_first_frame';
+import { IonApp } from './widgets/ion_first_frame';
 import { KIcon } from './widgets/k_icon';
 import { KMark, KPill } from './widgets/k_widgets';
 import { installHost } from './platform/install_host';
@@ -145,15 +145,18 @@ export function KelvorApp() {
 }
 
 function main(): void {
-  setupIonic();
   installTheme(KTheme.build());
   installHost();
   window.addEventListener('error', (e) => console.error(e.error ?? e.message));
   window.addEventListener('unhandledrejection', (e) => console.error(e.reason));
   const root = document.getElementById('root');
   if (!root) throw new Error('the page has no #root element');
-  createRoot(root).render(<KelvorApp />);
+  // The build renders the first frame into the page ahead of time; the app
+  // then takes over that markup instead of drawing it again.
+  if (root.hasChildNodes()) hydrateRoot(root, <KelvorApp />);
+  else createRoot(root).render(<KelvorApp />);
   window.addEventListener('load', prefetchPages, { once: true });
 }
 
-main();
+// In the browser only: the build imports this module to render the first frame.
+if (!import.meta.env.SSR) main();

@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { type ComponentProps } from 'react';
 import { createComponent, type StencilReactComponent } from '@stencil/react-output-target/runtime';
 import { initialize, type Components } from '@ionic/core/components';
 import { IonApp as IonAppElement, defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
@@ -8,7 +8,9 @@ import { IonButton as IonButtonElement, defineCustomElement as defineButton } fr
 // them from @ionic/react instead would put every Ionic component that any page
 // uses into the first chunk, since that package is a single module.
 
-export function setupIonic(): void {
+// Ionic must be set up before its elements are defined: the first frame's
+// markup is already in the page, and defining an element upgrades it at once.
+if (!import.meta.env.SSR) {
   // Ionic hides elements until they hydrate, except in its custom-element build.
   document.documentElement.classList.add('ion-ce');
   initialize({ mode: 'md' });
@@ -22,10 +24,19 @@ export const IonApp: StencilReactComponent<IonAppElement, NonNullable<unknown>, 
   defineCustomElement: defineApp,
 });
 
-export const IonButton: StencilReactComponent<IonButtonElement, NonNullable<unknown>, Components.IonButton> = createComponent({
+const IonButtonBase: StencilReactComponent<IonButtonElement, NonNullable<unknown>, Components.IonButton> = createComponent({
   tagName: 'ion-button',
   elementClass: IonButtonElement,
   react: React,
   events: {},
   defineCustomElement: defineButton,
 });
+
+/**
+ * Ionic's button. Its fill is also written as an attribute, because the first
+ * frame is rendered ahead of time and must draw the right button before the
+ * element has been upgraded (properties only reach it after that).
+ */
+export function IonButton(props: ComponentProps<typeof IonButtonBase>) {
+  return <IonButtonBase {...props} data-fill={props.fill ?? 'solid'} />;
+}

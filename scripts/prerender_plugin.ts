@@ -1,0 +1,65 @@
+import { readFile, rm, writeFile } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { build, type Plugin, type ResolvedConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+
+const scratch = '.prerender';
+
+/**
+ * After the app is built, renders its first frame to markup (src/prerender.tsx
+ * in a server build) and writes it into index.html, with the theme's style.
+ */
+export function prerenderFirstFrame(): Plugin {
+  let config: ResolvedConfig;
+  return {
+    name: 'kelvor-prerender-first-frame',
+    apply: (_config, env) => env.command === 'build' && !env.isSsrBuild,
+    configResolved(resolved) {
+      config = resolved;
+    },
+    async closeBundle() {
+      const out = resolve(config.root, scratch);
+      await build({
+        configFile: false,
+        root: config.root,
+        base: config.base,
+        mode: config.mode,
+        logLevel: 'warn',
+        plugins: [react()],
+        build: { ssr: 'src/prerender.tsx', outDir: out, emptyOutDir: true, target: 'node20' },
+        ssr: { noExternal: true },
+      });
+      const markup = await renderWithElementStubs(join(out, 'prerender.js'));
+      await rm(out, { recursive: true, force: true });
+
+      const page = resolve(config.root, config.build.outDir, 'index.html');
+      const html = await readFile(page, 'utf8');
+      if (!html.includes('<div id="root"></div>')) throw new Error('index.html has no empty <div id="root"></div> to fill');
+      await writeFile(
+        page,
+        html.replace('</head>', `${markup.head}\n  </head>`).replace('<div id="root"></div>', `<div id="root">${markup.root}</div>`),
+      );
+    },
+  };
+}
+
+// Ionic's component modules declare their element classes when loaded; on
+// the server there is no DOM, and none is needed to render markup.
+async function renderWithElementStubs(entry: string): Promise<{ head: string; root: string }> {
+  const scope = globalThis as Record<string, unknown>;
+  const stubs: Record<string, unknown> = {
+    HTMLElement: class {},
+    customElements: { get: () => undefined, define: () => undefined },
+  };
+  const saved = Object.keys(stubs).map((key) => [key, scope[key]] as const);
+  Object.assign(scope, stubs);
+  try {
+    const module = (await import(`${pathToFileURL(entry).href}?${Date.now()}`)) as {
+      prerender: () => { head: string; root: string };
+    };
+    return module.prerender();
+  } finally {
+    for (const [key, value] of saved) scope[key] = value;
+  }
+}
