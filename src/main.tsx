@@ -1,4 +1,4 @@
-import { Component, lazy, Suspense, useState, type ErrorInfo, type ReactNode } from 'react';
+import { Component, lazy, startTransition, Suspense, useState, type ErrorInfo, type ReactNode } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
 import '@ionic/react/css/core.css';
 import homeOutlined from '@material-design-icons/svg/outlined/home.svg?raw';
@@ -31,9 +31,11 @@ const ServicesScreen = lazy(loadServices);
 const SamplesScreen = lazy(loadSamples);
 const RequestScreen = lazy(loadRequest);
 
+// One page per idle moment, so that no single task runs long enough to
+// hold up a tap.
 function prefetchPages(): void {
-  const later = window.requestIdleCallback ?? ((run: () => void) => window.setTimeout(run, 200));
-  later(() => void Promise.all([loadServices(), loadSamples(), loadRequest()]));
+  const idle = () => new Promise<void>((ready) => (window.requestIdleCallback ?? window.setTimeout)(() => ready()));
+  void [loadServices, loadSamples, loadRequest].reduce((done, load) => done.then(idle).then(load), Promise.resolve<unknown>(null));
 }
 
 interface Destination {
@@ -152,8 +154,9 @@ function main(): void {
   const root = document.getElementById('root');
   if (!root) throw new Error('the page has no #root element');
   // The build renders the first frame into the page ahead of time; the app
-  // then takes over that markup instead of drawing it again.
-  if (root.hasChildNodes()) hydrateRoot(root, <KelvorApp />);
+  // then takes over that markup instead of drawing it again, in slices, so
+  // that the main thread stays free to paint and to answer a tap.
+  if (root.hasChildNodes()) startTransition(() => void hydrateRoot(root, <KelvorApp />));
   else createRoot(root).render(<KelvorApp />);
   window.addEventListener('load', prefetchPages, { once: true });
 }

@@ -1,4 +1,4 @@
-import { IonSegment, IonSegmentButton, IonSegmentContent, IonSegmentView } from '@ionic/react';
+import { IonSegment, IonSegmentButton, IonSegmentContent, IonSegmentView } from '../widgets/ion_form';
 import { useEffect, useId, useRef, useState } from 'react';
 import { AppApi, AppApiException, newIdempotencyKey } from '../services/app_api';
 import { textForm, type JsonObject } from '../platform/json_value';

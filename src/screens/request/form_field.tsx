@@ -1,4 +1,4 @@
-import { IonInput } from '@ionic/react';
+import { IonInput } from '../../widgets/ion_form';
 import type { IonInputCustomEvent, InputInputEventDetail } from '@ionic/core';
 import type { KeyboardEvent, Ref } from 'react';
 import { KIcon } from '../../widgets/k_icon';

@@ -1,4 +1,4 @@
-import { IonSelect, IonSelectOption } from '@ionic/react';
+import { IonSelect, IonSelectOption } from '../../widgets/ion_form';
 import type { IonSelectCustomEvent, SelectChangeEventDetail } from '@ionic/core';
 import categoryOutlined from '@material-design-icons/svg/outlined/category.svg?raw';
 import listAltOutlined from '@material-design-icons/svg/outlined/list_alt.svg?raw';
