@@ -1,8 +1,9 @@
-import React, { type ComponentProps } from 'react';
-import { createComponent, type StencilReactComponent } from '@stencil/react-output-target/runtime';
+import type { ComponentProps } from 'react';
+import type { StencilReactComponent } from '@stencil/react-output-target/runtime';
 import { initialize, type Components } from '@ionic/core/components';
 import { IonApp as IonAppElement, defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 import { IonButton as IonButtonElement, defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { bindIonic } from './ion_bind';
 
 // The Ionic pieces the first frame needs, bound to React one by one. Taking
 // them from @ionic/react instead would put every Ionic component that any page
@@ -16,21 +17,13 @@ if (!import.meta.env.SSR) {
   initialize({ mode: 'md' });
 }
 
-export const IonApp: StencilReactComponent<IonAppElement, NonNullable<unknown>, Components.IonApp> = createComponent({
-  tagName: 'ion-app',
-  elementClass: IonAppElement,
-  react: React,
-  events: {},
-  defineCustomElement: defineApp,
-});
+export const IonApp = bindIonic<StencilReactComponent<IonAppElement, NonNullable<unknown>, Components.IonApp>>('ion-app', IonAppElement, defineApp);
 
-const IonButtonBase: StencilReactComponent<IonButtonElement, NonNullable<unknown>, Components.IonButton> = createComponent({
-  tagName: 'ion-button',
-  elementClass: IonButtonElement,
-  react: React,
-  events: {},
-  defineCustomElement: defineButton,
-});
+const IonButtonBase = bindIonic<StencilReactComponent<IonButtonElement, NonNullable<unknown>, Components.IonButton>>(
+  'ion-button',
+  IonButtonElement,
+  defineButton,
+);
 
 /**
  * Ionic's button. Its fill is also written as an attribute, because the first
