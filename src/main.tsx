@@ -154,8 +154,8 @@ function main(): void {
   const root = document.getElementById('root');
   if (!root) throw new Error('the page has no #root element');
   // The build renders the first frame into the page ahead of time; the app
-  // then takes over that markup instead of drawing it again, in slices, so
-  // that the main thread stays free to paint and to answer a tap.
+  // then takes over that markup instead of drawing it again, hydrating in
+  // slices so that the main thread stays free to paint and to answer a tap.
   if (root.hasChildNodes()) startTransition(() => void hydrateRoot(root, <KelvorApp />));
   else createRoot(root).render(<KelvorApp />);
   window.addEventListener('load', prefetchPages, { once: true });
