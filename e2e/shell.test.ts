@@ -127,3 +127,17 @@ test('arrives with its first frame drawn, and takes it over without drawing it a
   expect(errors).toEqual([]);
   await live.close();
 });
+
+test('fetches the other pages once the first frame is up, before they are chosen', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text());
+  });
+  const pages = ['services_screen', 'samples_screen', 'request_screen'].map((name) =>
+    page.waitForRequest((r) => new URL(r.url()).pathname.includes(`/assets/${name}-`)),
+  );
+  await page.goto('/');
+  await Promise.all(pages);
+  expect(errors).toEqual([]);
+});

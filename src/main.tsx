@@ -34,7 +34,11 @@ const RequestScreen = lazy(loadRequest);
 // One page per idle moment, so that no single task runs long enough to
 // hold up a tap.
 function prefetchPages(): void {
-  const idle = () => new Promise<void>((ready) => (window.requestIdleCallback ?? window.setTimeout)(() => ready()));
+  const idle = () =>
+    new Promise<void>((ready) => {
+      if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(() => ready());
+      else setTimeout(ready);
+    });
   void [loadServices, loadSamples, loadRequest].reduce((done, load) => done.then(idle).then(load), Promise.resolve<unknown>(null));
 }
 
