@@ -1,5 +1,5 @@
 import { defineConfig } from '@playwright/test';
-import { chromiumPath } from './scripts/chromium_path.ts';
+import { chromiumFlags, chromiumPath } from './scripts/chromium_path.ts';
 import { appOrigin, appPort, e2eOutDir } from './e2e/support/env.ts';
 
 // The built app at a phone viewport, right to left, against the reference
@@ -22,7 +22,7 @@ export default defineConfig({
     locale: 'fa-IR',
     launchOptions: {
       executablePath: chromiumPath(),
-      args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+      args: chromiumFlags(),
     },
   },
   webServer: {

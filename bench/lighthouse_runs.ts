@@ -4,7 +4,7 @@
 // Lighthouse's own default (simulated slow 4G, 4× CPU).
 import lighthouse, { startFlow, type Config, type Flags, type Result } from 'lighthouse';
 import puppeteer, { type Browser, type Page } from 'puppeteer-core';
-import { chromiumPath } from '../scripts/chromium_path';
+import { chromiumFlags, chromiumPath } from '../scripts/chromium_path';
 
 export type Profile = 'packaged' | 'mobile';
 
@@ -51,15 +51,7 @@ const screens: Record<Profile, typeof phone | typeof lhMobile> = { packaged: pho
 const flags: Flags = { logLevel: 'error', output: 'json' };
 
 async function withBrowser<T>(work: (page: Page) => Promise<T>): Promise<T> {
-  const args = [
-    '--headless=new',
-    '--disable-gpu',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--no-first-run',
-    ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-  ];
+  const args = ['--headless=new', ...chromiumFlags()];
   const browser: Browser = await puppeteer.launch({ executablePath: chromiumPath(), headless: false, args });
   try {
     return await work(await browser.newPage());

@@ -8,7 +8,7 @@
 // starts after the tap to the last one that ends; the time before it, from
 // the tap, is the tap's latency (the new page being built).
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright';
-import { chromiumPath } from '../scripts/chromium_path';
+import { chromiumFlags, chromiumPath } from '../scripts/chromium_path';
 
 export interface MotionFigures {
   /** Frames the compositor dropped in the animation window. */
@@ -42,17 +42,6 @@ interface TraceEvent {
   readonly pid: number;
   readonly tid: number;
   readonly args?: { readonly name?: string; readonly hasPartialUpdate?: boolean; readonly data?: { readonly type?: string } };
-}
-
-function launchArgs(): string[] {
-  return [
-    '--disable-gpu',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--no-first-run',
-    ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-  ];
 }
 
 async function openApp(browser: Browser, url: string): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
@@ -155,7 +144,7 @@ export interface MotionRun {
 
 /** The shell's cross-fade (first destination to the second) and the sheet's opening, `runs` times each. */
 export async function measureMotion(url: string, labels: readonly string[], runs: number): Promise<MotionRun[]> {
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: launchArgs() });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumFlags() });
   try {
     const results: MotionRun[] = [];
     for (let i = 0; i < runs; i++) {
@@ -186,7 +175,7 @@ export async function measureHeap(
   interpreted: boolean,
 ): Promise<HeapFigures> {
   const engine = interpreted ? ['--js-flags=--no-opt --no-maglev --no-sparkplug'] : [];
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: [...launchArgs(), ...engine] });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: [...chromiumFlags(), ...engine] });
   try {
     const { page, cdp } = await openApp(browser, url);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
@@ -239,7 +228,7 @@ new PerformanceObserver((list) => {
 
 /** The page's largest-contentful-paint candidates in order, at 4× CPU slowdown; the last one is its LCP. */
 export async function largestPaints(url: string): Promise<LargestPaint[]> {
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: launchArgs() });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumFlags() });
   try {
     const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625, isMobile: true });
     const page = await context.newPage();

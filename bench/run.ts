@@ -11,7 +11,8 @@ import { buildApp, buildTwin, twinFiles, type ModuleShares } from './builds';
 import { appFirstFrame, twinFirstFrame, type FirstFrameBytes, type Kind } from './bytes';
 import { destinationRun, navigationRun, type LhRun, type Profile } from './lighthouse_runs';
 import { largestPaints, measureHeap, measureMotion, type HeapFigures, type LargestPaint, type MotionFigures } from './motion';
-import { freePort, startReferenceService } from './reference_service';
+import { freePort } from '../scripts/free_port.ts';
+import { startReferenceService } from './reference_service';
 import { serveFolder } from './static_server';
 
 const lighthouseRuns = 5;

@@ -6,11 +6,11 @@
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { createServer as createNetServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { createServer as createViteServer } from 'vite';
+import { freePort } from '../scripts/free_port.ts';
 
 interface CannonOptions {
   url: string;
@@ -46,17 +46,6 @@ const form = {
   service: 'وبسایت — صفحهٔ فرودِ تک‌صفحه‌ای',
   body: 'درخواستِ آزمایشی برای سنجشِ سرعتِ سرویس.',
 };
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createNetServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => (typeof address === 'object' && address !== null ? resolve(address.port) : reject(new Error('no port'))));
-    });
-  });
-}
 
 async function startService(port: number, dataDir: string): Promise<() => Promise<void>> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {

@@ -19,3 +19,19 @@ export function chromiumPath(): string {
   }
   throw new Error('No Chromium found: install Debian\'s "chromium" package or set CHROMIUM_PATH.');
 }
+
+/**
+ * Flags for a headless Chromium on a machine without a network: without the
+ * background-networking ones it keeps trying to reach its vendor's hosts. The
+ * sandbox needs a user other than root.
+ */
+export function chromiumFlags(): string[] {
+  return [
+    '--disable-gpu',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--no-first-run',
+    ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+  ];
+}

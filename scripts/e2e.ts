@@ -2,18 +2,7 @@
 // Playwright suite against both. Extra arguments go to Playwright.
 import { execFileSync } from 'node:child_process';
 import { rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))));
-    });
-  });
-}
+import { freePort } from './free_port.ts';
 
 process.env.KELVOR_E2E_SERVICE_PORT ??= String(await freePort());
 process.env.KELVOR_E2E_APP_PORT ??= String(await freePort());

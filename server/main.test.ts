@@ -1,23 +1,12 @@
 // The service as `npm start` and the end-to-end run start it: a process
 // configured by environment variables.
 import { spawn } from 'node:child_process';
-import { createServer } from 'node:net';
 import { afterAll, describe, expect, it } from 'vitest';
 import { goodForm, tempDataDir } from './test_service';
+import { freePort } from '../scripts/free_port.ts';
 
 const data = tempDataDir();
 afterAll(() => data.remove());
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => (typeof address === 'object' && address !== null ? resolve(address.port) : reject(new Error('no port'))));
-    });
-  });
-}
 
 function start(env: Record<string, string>) {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {

@@ -1,6 +1,6 @@
 import { toastController } from '@ionic/core/components';
+import { KTheme } from '../theme/app_theme';
 
-const duration = 4000;
 
 let current: HTMLIonToastElement | undefined;
 
@@ -16,7 +16,7 @@ export async function showSnack(text: string): Promise<void> {
   const navigationBar = document.querySelector<HTMLElement>('.k-navbar');
   const toast = await toastController.create({
     message: text,
-    duration,
+    duration: KTheme.build().snackBar.durationMs,
     position: 'bottom',
     positionAnchor: navigationBar ?? undefined,
     cssClass: 'k-snack',

@@ -15,54 +15,65 @@ interface ServicePickersProps {
 
 const alertOptions = { cssClass: 'k-select-alert' };
 
+interface PickerProps {
+  label: string;
+  icon: string;
+  /** The entries, each shown as and chosen by its own text. */
+  entries: readonly string[];
+  value: string | null;
+  helperText?: string;
+  onPick: (value: string | null) => void;
+}
+
+/** One full-width drop-down picker with a floating label and a leading icon. */
+function Picker({ label, icon, entries, value, helperText, onPick }: PickerProps) {
+  const picked = (e: IonSelectCustomEvent<SelectChangeEventDetail<string | null | undefined>>) => e.detail.value ?? null;
+  return (
+    <IonSelect
+      className="k-field k-picker"
+      fill="outline"
+      labelPlacement="floating"
+      label={label}
+      okText={T.toolkit.ok}
+      cancelText={T.toolkit.cancel}
+      interfaceOptions={alertOptions}
+      helperText={helperText}
+      value={value}
+      onIonChange={(e) => onPick(picked(e))}
+    >
+      <span slot="start" className="k-field-icon">
+        <KIcon svg={icon} size={22} />
+      </span>
+      {entries.map((entry, i) => (
+        <IonSelectOption key={i} value={entry}>
+          {entry}
+        </IonSelectOption>
+      ))}
+    </IonSelect>
+  );
+}
+
 /** The branch picker and, under it, the picker of that branch's items. */
 export function ServicePickers({ branches, choice, onChoose }: ServicePickersProps) {
   const items = currentItems(branches, choice.branch);
   const price = selectedPrice(items, choice.item);
-  const picked = (e: IonSelectCustomEvent<SelectChangeEventDetail<string | null | undefined>>) => e.detail.value ?? null;
   return (
     <>
-      <IonSelect
-        className="k-field k-picker"
-        fill="outline"
-        labelPlacement="floating"
+      <Picker
         label={T.request.branchLabel}
-        okText={T.toolkit.ok}
-        cancelText={T.toolkit.cancel}
-        interfaceOptions={alertOptions}
+        icon={categoryOutlined}
+        entries={branches.map((branch) => branch.title)}
         value={choice.branch}
-        onIonChange={(e) => onChoose(chooseBranch(branches, picked(e)))}
-      >
-        <span slot="start" className="k-field-icon">
-          <KIcon svg={categoryOutlined} size={22} />
-        </span>
-        {branches.map((branch, i) => (
-          <IonSelectOption key={i} value={branch.title}>
-            {branch.title}
-          </IonSelectOption>
-        ))}
-      </IonSelect>
-      <IonSelect
-        className="k-field k-picker"
-        fill="outline"
-        labelPlacement="floating"
+        onPick={(v) => onChoose(chooseBranch(branches, v))}
+      />
+      <Picker
         label={T.request.itemLabel}
-        okText={T.toolkit.ok}
-        cancelText={T.toolkit.cancel}
-        interfaceOptions={alertOptions}
-        helperText={price ?? undefined}
+        icon={listAltOutlined}
+        entries={items.map((item) => item.title)}
         value={choice.item}
-        onIonChange={(e) => onChoose(chooseItem(choice.branch, picked(e)))}
-      >
-        <span slot="start" className="k-field-icon">
-          <KIcon svg={listAltOutlined} size={22} />
-        </span>
-        {items.map((item, i) => (
-          <IonSelectOption key={i} value={item.title}>
-            {item.title}
-          </IonSelectOption>
-        ))}
-      </IonSelect>
+        helperText={price ?? undefined}
+        onPick={(v) => onChoose(chooseItem(choice.branch, v))}
+      />
     </>
   );
 }
