@@ -9,11 +9,11 @@ export default defineConfig({
   // Bundled up front, so that a first run does not reload the page halfway.
   optimizeDeps: {
     include: [
-      '@ionic/react',
       '@ionic/core/components',
       '@ionic/core/components/ion-app.js',
       '@ionic/core/components/ion-button.js',
       '@ionic/core/components/ion-toast.js',
+      '@ionic/core/components/ion-modal.js',
       '@ionic/core/components/ion-input.js',
       '@ionic/core/components/ion-textarea.js',
       '@ionic/core/components/ion-select.js',
@@ -24,7 +24,6 @@ export default defineConfig({
       '@ionic/core/components/ion-segment-content.js',
       '@ionic/core/components/ion-progress-bar.js',
       '@ionic/core/components/ion-spinner.js',
-      '@stencil/react-output-target/runtime',
       '@capacitor/core',
       '@capacitor/app-launcher',
       'lossless-json',
@@ -53,6 +52,7 @@ export default defineConfig({
           name: 'component',
           include: ['src/**/*.test.tsx'],
           testTimeout: 30_000,
+          setupFiles: ['src/component_test_setup.ts'],
           browser: {
             enabled: true,
             headless: true,

@@ -30,7 +30,10 @@ export function prerenderFirstFrame(): Plugin {
         build: { ssr: 'src/prerender.tsx', outDir: out, emptyOutDir: true, target: 'node20' },
         ssr: { noExternal: true },
       });
-      const markup = await renderWithElementStubs(join(out, 'prerender.js'));
+      const { prerender } = (await import(`${pathToFileURL(join(out, 'prerender.js')).href}?${Date.now()}`)) as {
+        prerender: () => { head: string; root: string };
+      };
+      const markup = prerender();
       await rm(out, { recursive: true, force: true });
 
       const page = resolve(config.root, config.build.outDir, 'index.html');
@@ -42,24 +45,4 @@ export function prerenderFirstFrame(): Plugin {
       );
     },
   };
-}
-
-// Ionic's component modules declare their element classes when loaded; on
-// the server there is no DOM, and none is needed to render markup.
-async function renderWithElementStubs(entry: string): Promise<{ head: string; root: string }> {
-  const scope = globalThis as Record<string, unknown>;
-  const stubs: Record<string, unknown> = {
-    HTMLElement: class {},
-    customElements: { get: () => undefined, define: () => undefined },
-  };
-  const saved = Object.keys(stubs).map((key) => [key, scope[key]] as const);
-  Object.assign(scope, stubs);
-  try {
-    const module = (await import(`${pathToFileURL(entry).href}?${Date.now()}`)) as {
-      prerender: () => { head: string; root: string };
-    };
-    return module.prerender();
-  } finally {
-    for (const [key, value] of saved) scope[key] = value;
-  }
 }

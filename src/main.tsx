@@ -1,6 +1,6 @@
-import { Component, lazy, startTransition, Suspense, useState, type ErrorInfo, type ReactNode } from 'react';
+import { Component, lazy, startTransition, Suspense, useState, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
-import '@ionic/react/css/core.css';
+import '@ionic/core/css/core.css';
 import homeOutlined from '@material-design-icons/svg/outlined/home.svg?raw';
 import homeRounded from '@material-design-icons/svg/round/home.svg?raw';
 import gridOutlined from '@material-design-icons/svg/outlined/grid_view.svg?raw';
@@ -15,31 +15,44 @@ import { installTheme } from './theme/install_theme';
 import './theme/app.css';
 import './shell.css';
 import { T } from './texts';
-import { IonApp } from './widgets/ion_first_frame';
+import { defineIonic, IonApp, setupIonic } from './widgets/ionic';
 import { KIcon } from './widgets/k_icon';
 import { KMark, KPill } from './widgets/k_widgets';
 import { installHost } from './platform/install_host';
 import { HomeScreen } from './screens/home_screen';
 
-// The first destination ships with the first frame; the others load in
-// their own chunks, fetched as soon as the first frame is up so that
-// choosing them later never waits.
-const loadServices = () => import('./screens/services_screen').then((m) => ({ default: m.ServicesScreen }));
-const loadSamples = () => import('./screens/samples_screen').then((m) => ({ default: m.SamplesScreen }));
-const loadRequest = () => import('./screens/request_screen').then((m) => ({ default: m.RequestScreen }));
-const ServicesScreen = lazy(loadServices);
-const SamplesScreen = lazy(loadSamples);
-const RequestScreen = lazy(loadRequest);
+/**
+ * A destination's page in a chunk of its own. Once the chunk has arrived the
+ * page renders at once; only a page chosen before that waits for it.
+ */
+function chunkPage(load: () => Promise<ComponentType>): { Page: ComponentType; fetch: () => Promise<unknown> } {
+  let loaded: ComponentType | null = null;
+  let fetching: Promise<ComponentType> | null = null;
+  const fetch = () => (fetching ??= load().then((page) => (loaded = page)));
+  const Waiting = lazy(() => fetch().then((page) => ({ default: page })));
+  function Page() {
+    const Loaded = loaded;
+    return Loaded ? <Loaded /> : <Waiting />;
+  }
+  return { Page, fetch };
+}
+
+// The first destination ships with the first frame; the others are fetched
+// once it is up, so that choosing them later never waits.
+const services = chunkPage(() => import('./screens/services_screen').then((m) => m.ServicesScreen));
+const samples = chunkPage(() => import('./screens/samples_screen').then((m) => m.SamplesScreen));
+const request = chunkPage(() => import('./screens/request_screen').then((m) => m.RequestScreen));
+
+const idle = () =>
+  new Promise<void>((ready) => {
+    if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(() => ready());
+    else setTimeout(ready);
+  });
 
 // One page per idle moment, so that no single task runs long enough to
 // hold up a tap.
 function prefetchPages(): void {
-  const idle = () =>
-    new Promise<void>((ready) => {
-      if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(() => ready());
-      else setTimeout(ready);
-    });
-  void [loadServices, loadSamples, loadRequest].reduce((done, load) => done.then(idle).then(load), Promise.resolve<unknown>(null));
+  void [services, samples, request].reduce((done, page) => done.then(idle).then(page.fetch), Promise.resolve<unknown>(null));
 }
 
 interface Destination {
@@ -52,9 +65,9 @@ interface Destination {
 
 const destinations: readonly Destination[] = [
   { ...T.destinations[0], icon: homeOutlined, selectedIcon: homeRounded, page: () => <HomeScreen /> },
-  { ...T.destinations[1], icon: gridOutlined, selectedIcon: gridRounded, page: () => <ServicesScreen /> },
-  { ...T.destinations[2], icon: photosOutlined, selectedIcon: photosRounded, page: () => <SamplesScreen /> },
-  { ...T.destinations[3], icon: editNoteOutlined, selectedIcon: editNoteRounded, page: () => <RequestScreen /> },
+  { ...T.destinations[1], icon: gridOutlined, selectedIcon: gridRounded, page: () => <services.Page /> },
+  { ...T.destinations[2], icon: photosOutlined, selectedIcon: photosRounded, page: () => <samples.Page /> },
+  { ...T.destinations[3], icon: editNoteOutlined, selectedIcon: editNoteRounded, page: () => <request.Page /> },
 ];
 
 /** One page in the cross-fading body: the page shown, or the one fading out. */
@@ -113,7 +126,7 @@ export function KShell() {
               type="button"
               className={selected ? 'k-nav-item k-nav-selected' : 'k-nav-item'}
               aria-current={selected ? 'page' : undefined}
-              onClick={() => choose(i)}
+              onClick={() => startTransition(() => choose(i))}
             >
               <span className="k-nav-indicator">
                 <KIcon svg={selected ? d.selectedIcon : d.icon} size={23} />
@@ -143,27 +156,30 @@ class PageBoundary extends Component<{ children: ReactNode }, { failed: boolean 
 }
 
 export function KelvorApp() {
+  // Ionic gives the root this class when it upgrades the element; having it
+  // from the start leaves the first frame's layout untouched by the upgrade.
   return (
-    <IonApp>
+    <IonApp className="ion-page">
       <KShell />
     </IonApp>
   );
 }
 
-function main(): void {
+/** Starts the app in the page's #root, taking over the first frame when the build rendered it there. */
+export function main(): void {
+  setupIonic();
   installTheme(KTheme.build());
   installHost();
   window.addEventListener('error', (e) => console.error(e.error ?? e.message));
   window.addEventListener('unhandledrejection', (e) => console.error(e.reason));
   const root = document.getElementById('root');
   if (!root) throw new Error('the page has no #root element');
-  // The build renders the first frame into the page ahead of time; the app
-  // then takes over that markup instead of drawing it again, hydrating in
-  // slices so that the main thread stays free to paint and to answer a tap.
+  // Taken over in slices, so that the main thread stays free to paint and to answer a tap.
   if (root.hasChildNodes()) startTransition(() => void hydrateRoot(root, <KelvorApp />));
   else createRoot(root).render(<KelvorApp />);
+  // The first frame's Ionic elements are drawn by the stylesheet until they
+  // are defined; defining them upgrades every one at once, so that waits
+  // until the frame is on screen.
+  requestAnimationFrame(() => setTimeout(() => void defineIonic('ion-app', 'ion-button')));
   window.addEventListener('load', prefetchPages, { once: true });
 }
-
-// In the browser only: the build imports this module to render the first frame.
-if (!import.meta.env.SSR) main();

@@ -1,18 +1,13 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { page } from 'vitest/browser';
-import { IonApp, setupIonicReact } from '@ionic/react';
-import '@ionic/react/css/core.css';
+import { defineIonic, IonApp } from '../widgets/ionic';
 import { openChannelName } from '../platform/open_channel';
 import { setChannelHandler } from '../platform/method_channel';
-import { KTheme } from '../theme/app_theme';
-import { installTheme } from '../theme/install_theme';
-import '../theme/app.css';
 import { T } from '../texts';
 import { HomeScreen } from './home_screen';
 
-setupIonicReact({ mode: 'md' });
-installTheme(KTheme.build());
+await defineIonic('ion-app', 'ion-button');
 
 /** A host whose answers the test releases by hand. */
 function heldHost(): { asked: string[]; answer: (value: unknown) => void } {

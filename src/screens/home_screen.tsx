@@ -1,4 +1,4 @@
-import { IonButton } from '../widgets/ion_first_frame';
+import { IonButton } from '../widgets/ionic';
 import rocketLaunchRounded from '@material-design-icons/svg/round/rocket_launch.svg?raw';
 import languageRounded from '@material-design-icons/svg/round/language.svg?raw';
 import chevronLeftRounded from '@material-design-icons/svg/round/chevron_left.svg?raw';

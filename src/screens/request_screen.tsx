@@ -1,4 +1,4 @@
-import { IonSegment, IonSegmentButton, IonSegmentContent, IonSegmentView } from '../widgets/ion_form';
+import { defineIonic, IonSegment, IonSegmentButton, IonSegmentContent, IonSegmentView } from '../widgets/ionic';
 import { useEffect, useId, useRef, useState } from 'react';
 import { AppApi, AppApiException, newIdempotencyKey } from '../services/app_api';
 import { textForm, type JsonObject } from '../platform/json_value';
@@ -12,6 +12,9 @@ import { choiceAfterLoad, type ServiceChoice } from './request/service_choice';
 import { TrackTab } from './request/track_tab';
 import { useTextField, type TextField } from './request/use_text_field';
 import './request/request_screen.css';
+
+// Defined before the page first renders, so that none of them shows undrawn.
+await defineIonic('ion-segment', 'ion-segment-button', 'ion-segment-view', 'ion-segment-content', 'ion-input', 'ion-textarea', 'ion-select', 'ion-select-option', 'ion-progress-bar', 'ion-spinner', 'ion-button');
 
 type RequestTab = 'form' | 'track';
 

@@ -1,5 +1,4 @@
-import { IonModal } from '@ionic/react';
-import { IonButton } from '../widgets/ion_first_frame';
+import { defineIonic, IonButton, IonModal } from '../widgets/ionic';
 import chevronLeftRounded from '@material-design-icons/svg/round/chevron_left.svg?raw';
 import nowWidgetsOutlined from '@material-design-icons/svg/outlined/widgets.svg?raw';
 import checkCircleOutline from '@material-design-icons/svg/filled/check_circle_outline.svg?raw';
@@ -13,6 +12,9 @@ import { KIcon } from '../widgets/k_icon';
 import { KCard, KSectionTitle } from '../widgets/k_widgets';
 import { useStillThere } from '../widgets/use_still_there';
 import './services_screen.css';
+
+// Defined before the page first renders, so that none of them shows undrawn.
+await defineIonic('ion-modal', 'ion-button');
 
 /** One showing of the detail sheet; a later showing gets a new number. */
 interface Showing {
@@ -80,10 +82,10 @@ export function ServicesScreen() {
           handle={false}
           backdropDismiss
           aria-label={showing.service.title}
-          onWillDismiss={() => {
+          onIonModalWillDismiss={() => {
             if (onScreen.current === showing.id) onScreen.current = 0;
           }}
-          onDidDismiss={() => setShowing((now) => (now?.id === showing.id ? null : now))}
+          onIonModalDidDismiss={() => setShowing((now) => (now?.id === showing.id ? null : now))}
         >
           <div className="k-sheet">
             <div className="k-sheet-handle" aria-hidden="true" />

@@ -1,7 +1,6 @@
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
-import { setupIonicReact } from '@ionic/react';
 import { toastController } from '@ionic/core/components';
 import { setChannelHandler } from '../platform/method_channel';
 import { openChannelName } from '../platform/open_channel';
@@ -19,7 +18,6 @@ function toastsShown(): number {
 }
 
 describe('openWithNotice', () => {
-  beforeAll(() => setupIonicReact({ mode: 'md' }));
   afterEach(async () => {
     setChannelHandler(openChannelName, null);
     while (await toastController.getTop()) await toastController.dismiss();

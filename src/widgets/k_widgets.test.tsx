@@ -2,12 +2,7 @@ import { describe, expect, test, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { userEvent } from 'vitest/browser';
 import starSvg from '@material-design-icons/svg/outlined/auto_awesome.svg?raw';
-import { KTheme } from '../theme/app_theme';
-import { installTheme } from '../theme/install_theme';
-import '../theme/app.css';
 import { KCard, KMark, KPill, KSectionTitle } from './k_widgets';
-
-installTheme(KTheme.build());
 
 describe('KCard', () => {
   test('without onTap it is no button and leaves no ink', async () => {

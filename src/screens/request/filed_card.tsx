@@ -1,4 +1,4 @@
-import { IonButton } from '../../widgets/ion_first_frame';
+import { IonButton } from '../../widgets/ionic';
 import checkCircle from '@material-design-icons/svg/filled/check_circle.svg?raw';
 import contentCopyRounded from '@material-design-icons/svg/round/content_copy.svg?raw';
 import shareRounded from '@material-design-icons/svg/round/share.svg?raw';

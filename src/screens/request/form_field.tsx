@@ -1,5 +1,4 @@
-import { IonInput } from '../../widgets/ion_form';
-import type { IonInputCustomEvent, InputInputEventDetail } from '@ionic/core';
+import { IonInput, type InputInputEventDetail, type IonInputCustomEvent } from '../../widgets/ionic';
 import type { KeyboardEvent, Ref } from 'react';
 import { KIcon } from '../../widgets/k_icon';
 import { filterDigits } from './form_checks';

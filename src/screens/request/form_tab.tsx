@@ -1,5 +1,4 @@
-import { IonButton } from '../../widgets/ion_first_frame';
-import { IonProgressBar, IonSpinner, IonTextarea } from '../../widgets/ion_form';
+import { IonButton, IonProgressBar, IonSpinner, IonTextarea } from '../../widgets/ionic';
 import chatBubbleOutline from '@material-design-icons/svg/filled/chat_bubble_outline.svg?raw';
 import personOutline from '@material-design-icons/svg/filled/person_outline.svg?raw';
 import phoneOutlined from '@material-design-icons/svg/outlined/phone.svg?raw';

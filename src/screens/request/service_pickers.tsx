@@ -1,5 +1,4 @@
-import { IonSelect, IonSelectOption } from '../../widgets/ion_form';
-import type { IonSelectCustomEvent, SelectChangeEventDetail } from '@ionic/core';
+import { IonSelect, IonSelectOption, type IonSelectCustomEvent, type SelectChangeEventDetail } from '../../widgets/ionic';
 import categoryOutlined from '@material-design-icons/svg/outlined/category.svg?raw';
 import listAltOutlined from '@material-design-icons/svg/outlined/list_alt.svg?raw';
 import { T } from '../../texts';

@@ -1,4 +1,4 @@
-import { IonButton } from '../../widgets/ion_first_frame';
+import { IonButton } from '../../widgets/ionic';
 import confirmationNumOutlined from '@material-design-icons/svg/outlined/confirmation_number.svg?raw';
 import type { JsonObject } from '../../platform/json_value';
 import { T } from '../../texts';

@@ -1,0 +1,116 @@
+import { createElement, useCallback, useLayoutEffect, useRef, useState, type HTMLAttributes, type ReactNode, type Ref } from 'react';
+import { initialize, type JSX as IonicJSX } from '@ionic/core/components';
+
+// Every Ionic element the app uses, and where its definition comes from.
+// Each is fetched on its own, so a page's chunk carries only what it needs
+// and nothing here weighs on the first frame.
+const definitions = {
+  'ion-app': () => import('@ionic/core/components/ion-app.js'),
+  'ion-button': () => import('@ionic/core/components/ion-button.js'),
+  'ion-input': () => import('@ionic/core/components/ion-input.js'),
+  'ion-modal': () => import('@ionic/core/components/ion-modal.js'),
+  'ion-progress-bar': () => import('@ionic/core/components/ion-progress-bar.js'),
+  'ion-segment': () => import('@ionic/core/components/ion-segment.js'),
+  'ion-segment-button': () => import('@ionic/core/components/ion-segment-button.js'),
+  'ion-segment-content': () => import('@ionic/core/components/ion-segment-content.js'),
+  'ion-segment-view': () => import('@ionic/core/components/ion-segment-view.js'),
+  'ion-select': () => import('@ionic/core/components/ion-select.js'),
+  'ion-select-option': () => import('@ionic/core/components/ion-select-option.js'),
+  'ion-spinner': () => import('@ionic/core/components/ion-spinner.js'),
+  'ion-textarea': () => import('@ionic/core/components/ion-textarea.js'),
+  'ion-toast': () => import('@ionic/core/components/ion-toast.js'),
+} satisfies Record<string, () => Promise<{ defineCustomElement: () => void }>>;
+
+export type IonicTag = keyof typeof definitions;
+
+const defined = new Map<IonicTag, Promise<void>>();
+
+/** Defines the elements named, once each; resolves when all are defined. */
+export function defineIonic(...tags: readonly IonicTag[]): Promise<void> {
+  return Promise.all(
+    tags.map((tag) => {
+      let done = defined.get(tag);
+      if (done === undefined) {
+        done = definitions[tag]().then((module) => module.defineCustomElement());
+        defined.set(tag, done);
+      }
+      return done;
+    }),
+  ).then(() => undefined);
+}
+
+/** Ionic in Material mode, before any of its elements is defined. */
+export function setupIonic(): void {
+  // Ionic hides elements until they hydrate, except in its custom-element build.
+  document.documentElement.classList.add('ion-ce');
+  initialize({ mode: 'md' });
+}
+
+type IonicProps<Tag extends IonicTag> = IonicJSX.IntrinsicElements[Tag] &
+  Omit<HTMLAttributes<HTMLElementTagNameMap[Tag]>, keyof IonicJSX.IntrinsicElements[Tag]> & {
+    className?: string;
+    ref?: Ref<HTMLElementTagNameMap[Tag]>;
+    children?: ReactNode;
+  };
+
+const classTokens = (className: string | undefined): string[] => className?.split(/\s+/).filter(Boolean) ?? [];
+
+/**
+ * An Ionic element as a React component. React sets its props as the
+ * element's properties once it is defined, and as attributes before that, so
+ * the same markup serves the page rendered ahead of time and the live one.
+ */
+function ionic<Tag extends IonicTag>(tag: Tag) {
+  function Element({ className, ref, ...props }: IonicProps<Tag>) {
+    // React would write a changed className over the whole class attribute,
+    // dropping the classes Ionic keeps on its elements; so React only ever
+    // sees the first one, and later changes are made class by class.
+    const [firstClassName] = useState(className);
+    const element = useRef<HTMLElementTagNameMap[Tag] | null>(null);
+    const applied = useRef(firstClassName);
+    useLayoutEffect(() => {
+      const el = element.current;
+      if (el === null || applied.current === className) return;
+      const [before, after] = [classTokens(applied.current), classTokens(className)];
+      el.classList.remove(...before.filter((token) => !after.includes(token)));
+      el.classList.add(...after.filter((token) => !before.includes(token)));
+      applied.current = className;
+    });
+    const setElement = useCallback(
+      (el: HTMLElementTagNameMap[Tag] | null) => {
+        element.current = el;
+        if (typeof ref === 'function') ref(el);
+        else if (ref) ref.current = el;
+      },
+      [ref],
+    );
+    // React listens to a custom element's events under the exact name after
+    // "on": `onIonChange` is passed on as `onionChange`.
+    const own: Record<string, unknown> = { className: firstClassName, ref: setElement };
+    for (const [key, value] of Object.entries(props)) own[/^onIon[A-Z]/.test(key) ? `onion${key.slice(5)}` : key] = value;
+    return createElement(tag, own);
+  }
+  Element.displayName = tag;
+  return Element;
+}
+
+export const IonApp = ionic('ion-app');
+export const IonButton = ionic('ion-button');
+export const IonInput = ionic('ion-input');
+export const IonModal = ionic('ion-modal');
+export const IonProgressBar = ionic('ion-progress-bar');
+export const IonSegment = ionic('ion-segment');
+export const IonSegmentButton = ionic('ion-segment-button');
+export const IonSegmentContent = ionic('ion-segment-content');
+export const IonSegmentView = ionic('ion-segment-view');
+export const IonSelect = ionic('ion-select');
+export const IonSelectOption = ionic('ion-select-option');
+export const IonSpinner = ionic('ion-spinner');
+export const IonTextarea = ionic('ion-textarea');
+
+export type {
+  InputInputEventDetail,
+  IonInputCustomEvent,
+  IonSelectCustomEvent,
+  SelectChangeEventDetail,
+} from '@ionic/core/components';
