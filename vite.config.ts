@@ -1,6 +1,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { prerenderFirstFrame } from './scripts/prerender_plugin.ts';
+import { typefaceSubset } from './scripts/typeface_subset.ts';
 
 // Ionic's component modules register custom elements when imported, so the
 // bundler keeps all of them unless told they have no side effects; with this
@@ -33,7 +34,7 @@ function preloadTypeface(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), preloadTypeface(), prerenderFirstFrame()],
+  plugins: [react(), typefaceSubset(), preloadTypeface(), prerenderFirstFrame()],
   build: {
     target: 'es2022',
     assetsInlineLimit: 0,

@@ -1,8 +1,9 @@
 // The two things measured: the production build of the app, and the static
 // twin with the app's typeface and logo copied next to it.
-import { copyFileSync, mkdirSync, rmSync } from 'node:fs';
+import { copyFileSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { build, type Plugin } from 'vite';
+import { subsetTypeface } from '../scripts/typeface_subset.ts';
 
 /** Pre-minification size of each package (or app folder) inside the first frame's chunks. */
 export type ModuleShares = ReadonlyMap<string, number>;
@@ -49,11 +50,12 @@ export async function buildApp(outDir: string, siteOrigin: string): Promise<Modu
 /** The files of the twin, relative to its folder. */
 export const twinFiles = ['index.html', 'twin.css', 'fonts/Vazirmatn.woff2', 'logo.jpg'] as const;
 
-export function buildTwin(outDir: string): void {
+// The twin gets the same cut of the typeface as the app, so the two compare fairly.
+export async function buildTwin(outDir: string): Promise<void> {
   rmSync(outDir, { recursive: true, force: true });
   mkdirSync(join(outDir, 'fonts'), { recursive: true });
   copyFileSync('bench/twin/index.html', join(outDir, 'index.html'));
   copyFileSync('bench/twin/twin.css', join(outDir, 'twin.css'));
-  copyFileSync('node_modules/vazirmatn/fonts/webfonts/Vazirmatn[wght].woff2', join(outDir, 'fonts/Vazirmatn.woff2'));
+  writeFileSync(join(outDir, 'fonts/Vazirmatn.woff2'), await subsetTypeface());
   copyFileSync('assets/logo.jpg', join(outDir, 'logo.jpg'));
 }

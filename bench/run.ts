@@ -222,7 +222,7 @@ async function main(): Promise<number> {
   try {
     log('building the app and the twin');
     const shares = await buildApp(appDir, service.origin);
-    buildTwin(twinDir);
+    await buildTwin(twinDir);
     const app = await serveFolder(appDir, { port: appPort });
     const twin = await serveFolder(twinDir, { port: twinPort });
     const appHosted = await serveFolder(appDir, { port: appHostPort, compress: true });
