@@ -63,6 +63,21 @@ describe('the manager, run as its own process', () => {
     expect(await status(code)).toMatchObject({ status: 'delivered' });
   });
 
+  it('lists every ticket on one line, with whatever could drive the terminal escaped', async () => {
+    // Filed straight into the store, as a ticket from before the text rules could be.
+    const { code } = service.store.file(
+      { ...goodForm, name: 'سارا\n999999999  تحویل  0912***0000  جعلی', service: '\u001b[2J\u001b]0;x\u0007وب‌سایت', body: goodForm.body },
+      null,
+    ) as { code: number };
+    service.store.setNote(code, 'result', 'آماده\r\u202eکار\\n');
+    const listed = await manager('list');
+    const line = listed.stdout.split('\n').find((l) => l.startsWith(String(code)));
+    expect(line).toContain('سارا\\n999999999  تحویل  0912***0000  جعلی  \\u{1b}[2J\\u{1b}]0;x\\u{7}وب‌سایت');
+    expect(listed.stdout).toContain('result: آماده\\r\\u{202e}کار\\\\n');
+    expect(listed.stdout).not.toMatch(/(?!\n)[\p{Cc}\u202e]/u);
+    expect(listed.stdout.split('\n').filter((l) => l.startsWith('999999999'))).toEqual([]);
+  });
+
   it('lists tickets without a whole phone number', async () => {
     await fileTicket();
     const listed = await manager('list');

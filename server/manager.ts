@@ -2,6 +2,7 @@
 // state, set its result or its error text. Works on KELVOR_DATA_DIR while
 // the service runs (SQLite WAL lets both write).
 import { pathToFileURL } from 'node:url';
+import { isIssuedCode } from '../src/request_rules';
 import { dataDirFromEnv } from './settings';
 import { stateFa } from './states';
 import { TicketStore, type Ticket } from './store';
@@ -23,16 +24,32 @@ export function maskPhone(phone: string): string {
   return phone.length <= 7 ? '*'.repeat(phone.length) : `${phone.slice(0, 4)}***${phone.slice(-4)}`;
 }
 
+// Controls, format characters (direction overrides among them), line and
+// paragraph separators, broken surrogates and code points without a glyph.
+// The zero-width non-joiner is part of Persian spelling and prints as such.
+const unprintable = /[\\\p{Cc}\p{Zl}\p{Zp}\p{Cs}\p{Co}\p{Cn}]|(?!\u200c)\p{Cf}/gu;
+const escapes: Readonly<Record<string, string>> = { '\\': '\\\\', '\n': '\\n', '\r': '\\r', '\t': '\\t' };
+
+/**
+ * A submitted text as the terminal may show it: whatever could move the
+ * cursor, recolour the screen or reorder the line is written as an escape
+ * (a backslash too, so that an escape cannot be faked).
+ */
+export function printable(text: string): string {
+  return text.replace(unprintable, (c) => escapes[c] ?? `\\u{${(c.codePointAt(0) ?? 0).toString(16)}}`);
+}
+
 function ticketLine(t: Ticket): string {
-  const notes = [t.result !== null ? `result: ${t.result}` : '', t.error !== null ? `error: ${t.error}` : '']
+  const notes = [t.result !== null ? `result: ${printable(t.result)}` : '', t.error !== null ? `error: ${printable(t.error)}` : '']
     .filter((n) => n !== '')
     .map((n) => `\n    ${n}`)
     .join('');
-  return `${t.code}  ${readableTime(t.createdAt)}  ${stateFa(t.status)} (${t.status})  ${maskPhone(t.phone)}  ${t.name === '' ? '-' : t.name}  ${t.service}${notes}`;
+  const name = t.name === '' ? '-' : printable(t.name);
+  return `${t.code}  ${readableTime(t.createdAt)}  ${stateFa(t.status)} (${t.status})  ${printable(maskPhone(t.phone))}  ${name}  ${printable(t.service)}${notes}`;
 }
 
 function parseCode(text: string | undefined): number | null {
-  return text !== undefined && /^[1-9][0-9]{8}$/.test(text) ? Number(text) : null;
+  return text !== undefined && isIssuedCode(text) ? Number(text) : null;
 }
 
 function run(store: TicketStore, args: readonly string[], io: Output): number {
@@ -50,7 +67,7 @@ function run(store: TicketStore, args: readonly string[], io: Output): number {
   }
   const code = parseCode(codeText);
   if (code === null) {
-    io.err(`"${codeText}" is not a tracking code (9 digits, not starting with 0)`);
+    io.err(`"${printable(codeText)}" is not a tracking code (9 digits, not starting with 0)`);
     return 2;
   }
   if (command === 'next') {

@@ -1,15 +1,8 @@
-// Persian error texts of the service; every failed reply carries one.
+// Persian error texts of the service; every failed reply carries one. The
+// messages of the request rules are shared with the app.
+import { fieldLabels, ruleMessages, type RequestField } from '../src/request_rules';
 
 const faDigits = (n: number): string => String(n).replace(/\d/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)] ?? d);
-
-export const fieldLabels = {
-  name: 'نام',
-  phone: 'شمارهٔ تماس',
-  service: 'خدمت',
-  body: 'شرح درخواست',
-} as const;
-
-export type FieldName = keyof typeof fieldLabels;
 
 export const M = {
   badAppKey: 'کلیدِ برنامه نامعتبر است.',
@@ -25,11 +18,9 @@ export const M = {
   serverFault: 'خطایی در سرور رخ داد؛ کمی بعد دوباره تلاش کنید.',
   notObject: 'درخواست باید یک شیء JSON باشد.',
   unknownMember: (name: string) => `عضوِ ناشناختهٔ «${name.slice(0, 40)}» پذیرفته نیست.`,
-  notText: (field: FieldName) => `«${fieldLabels[field]}» باید متن باشد.`,
-  tooLong: (field: FieldName, max: number) => `«${fieldLabels[field]}» حداکثر ${faDigits(max)} نویسه است.`,
-  badPhone: 'شمارهٔ موبایل ۱۱ رقمی و با ۰۹ شروع شود.',
-  shortBody: 'حداقل ۱۰ نویسه بنویسید.',
-  noService: 'خدمت را انتخاب کنید.',
+  notText: (field: RequestField) => `«${fieldLabels[field]}» باید متن باشد.`,
+  tooLong: (field: RequestField, max: number) => `«${fieldLabels[field]}» حداکثر ${faDigits(max)} نویسه است.`,
+  ...ruleMessages,
   badIdempotencyKey: 'سرآیندِ Idempotency-Key نامعتبر است.',
   reusedIdempotencyKey: 'این Idempotency-Key پیش‌تر با درخواستِ دیگری به کار رفته است.',
 } as const;

@@ -1,6 +1,7 @@
-// Checks a submission the way the app's form does, and more: the service
-// cannot trust that every caller is the app.
-import { M, type FieldName } from './messages';
+// Checks a submission by the request rules the app's form uses, and more:
+// the service cannot trust that every caller is the app.
+import { bodyError, charactersError, isInvisible, phoneError, type RequestField } from '../src/request_rules';
+import { M } from './messages';
 
 export interface Submission {
   name: string;
@@ -12,9 +13,9 @@ export interface Submission {
 export type Checked<T> = { ok: true; value: T } | { ok: false; error: string };
 
 /** Longest accepted text per field, in UTF-16 code units after trimming. */
-export const maxLength: Record<FieldName, number> = { name: 100, phone: 11, service: 200, body: 4000 };
+export const maxLength: Record<RequestField, number> = { name: 100, phone: 11, service: 200, body: 4000 };
 
-const fields: readonly FieldName[] = ['name', 'phone', 'service', 'body'];
+const fields: readonly RequestField[] = ['name', 'phone', 'service', 'body'];
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -31,9 +32,16 @@ export function checkSubmission(input: unknown): Checked<Submission> {
     if (typeof raw !== 'string') return { ok: false, error: M.notText(field) };
     value[field] = raw.trim();
   }
-  if (!/^09[0-9]{9}$/.test(value.phone)) return { ok: false, error: M.badPhone };
-  if (value.service === '') return { ok: false, error: M.noService };
-  if (value.body.length < 10) return { ok: false, error: M.shortBody };
+  for (const field of fields) {
+    const characters = charactersError(field, value[field]);
+    if (characters !== null) return { ok: false, error: characters };
+  }
+  const error =
+    phoneError(value.phone) ??
+    (isInvisible(value.service) ? M.noService : null) ??
+    bodyError(value.body) ??
+    (value.name !== '' && isInvisible(value.name) ? M.invisible('name') : null);
+  if (error !== null) return { ok: false, error };
   for (const field of fields) {
     if (value[field].length > maxLength[field]) return { ok: false, error: M.tooLong(field, maxLength[field]) };
   }

@@ -1,6 +1,9 @@
 // Every Persian text of the app. "~" below never appears in a text: the
 // source is written with real zero-width non-joiners (U+200C) where Persian
-// orthography separates the parts of a word.
+// orthography separates the parts of a word. The messages of the request
+// rules are the service's too, so they live with those rules.
+
+import { ruleMessages } from './request_rules';
 
 export const T = {
   appName: 'کلوور',
@@ -121,7 +124,7 @@ export const T = {
       'درخواست‌تان را همین‌جا ثبت کنید؛ همان تیکتی می‌شود که از بله می‌آمد — مدیر تأیید می‌کند و نتیجه با کدِ پیگیری همین صفحه دیده می‌شود.',
     nameLabel: 'نام و نام خانوادگی',
     phoneLabel: 'شمارهٔ تماس (۰۹…)',
-    phoneError: 'شمارهٔ موبایل ۱۱ رقمی و با ۰۹ شروع شود.',
+    phoneError: ruleMessages.phone,
     branchLabel: 'سرشاخهٔ خدمت',
     itemLabel: 'زیرشاخه',
     pricePrefix: 'قیمت: ',
@@ -130,7 +133,7 @@ export const T = {
     catalogUnavailableEnd: ').',
     bodyLabel: 'شرح درخواست',
     bodyHint: 'چه چیزی می‌خواهید بسازیم؟ کمی از هدف و مخاطب بنویسید.',
-    bodyError: 'حداقل ۱۰ نویسه بنویسید.',
+    bodyError: ruleMessages.shortBody,
     sending: 'در حال ارسال…',
     submit: 'ثبت درخواست',
     baleButton: 'ترجیح می‌دهم در بله گفتگو کنم',

@@ -22,12 +22,20 @@ describe('form checks', () => {
     ['۱۲۳۴۵۶۷۸۹۰', true],
     ['می‌خواهم‌ها', true],
     ['', false],
+    ['\u200b'.repeat(10), false],
+    ['\u200c'.repeat(10), false],
+    ['سلام\u0301\u0301\u0301\u0301\u0301\u0301', false],
+    ['خطِ اول\nخطِ دوم\tتمام', true],
   ])('description %j passes: %s', (body, passes) => {
     expect(bodyError(body) === null).toBe(passes);
   });
 
-  it('gives the description message in Persian', () => {
-    expect(bodyError('کوتاه')).toBe('حداقل ۱۰ نویسه بنویسید.');
+  it.each([
+    ['کوتاه', 'حداقل ۱۰ نویسه بنویسید.'],
+    ['یک سایتِ معرفی\u0007 می‌خواهم', '«شرح درخواست» نویسهٔ کنترلی دارد؛ آن را پاک کنید.'],
+    ['یک سایتِ \u202eمعرفی می‌خواهم', '«شرح درخواست» نویسهٔ تغییرِ جهتِ متن دارد؛ آن را پاک کنید.'],
+  ])('gives the description %j its Persian message', (body, message) => {
+    expect(bodyError(body)).toBe(message);
   });
 });
 

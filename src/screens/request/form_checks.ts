@@ -1,18 +1,7 @@
-import { T } from '../../texts';
+import { trackingCodeDigits } from '../../request_rules';
 
-export const phoneDigits = 11;
-export const trackDigits = 9;
-
-/** The phone's message, or null when it is a mobile number of 11 digits starting 09. */
-export function phoneError(phone: string): string | null {
-  const text = phone.trim();
-  return text.startsWith('09') && text.length === phoneDigits ? null : T.request.phoneError;
-}
-
-/** The description's message, or null when it has 10 UTF-16 code units or more. */
-export function bodyError(body: string): string | null {
-  return body.trim().length >= 10 ? null : T.request.bodyError;
-}
+export { bodyError, phoneDigits, phoneError } from '../../request_rules';
+export const trackDigits = trackingCodeDigits;
 
 export interface FilteredText {
   text: string;

@@ -1,0 +1,58 @@
+import { describe, expect, it } from 'vitest';
+import { charactersError, countedLength, isInvisible, isIssuedCode, isTrackingCode, ruleMessages } from './request_rules';
+
+describe('tracking codes', () => {
+  it.each([
+    ['123456789', true, true],
+    ['1', true, false],
+    ['012345678', true, false],
+    ['000000000', true, false],
+    ['1234567890', false, false],
+    ['۱۲۳۴۵۶۷۸۹', false, false],
+    ['12345 678', false, false],
+    ['', false, false],
+  ])('%j: typed form %s, issued form %s', (text, typed, issued) => {
+    expect(isTrackingCode(text)).toBe(typed);
+    expect(isIssuedCode(text)).toBe(issued);
+  });
+});
+
+describe('text rules', () => {
+  it.each([
+    ['a name with a newline', 'name', 'سارا\n123456789  فاکتور', ruleMessages.control('name')],
+    ['a name with a tab', 'name', 'سارا\tرحیمی', ruleMessages.control('name')],
+    ['an escape sequence', 'service', 'وب‌سایت\u001b[2J', ruleMessages.control('service')],
+    ['a C1 control', 'name', 'سارا\u009b31m', ruleMessages.control('name')],
+    ['a carriage return in the description', 'body', 'خطِ اول\rخطِ جایگزین', ruleMessages.control('body')],
+    ['a right-to-left override', 'name', 'abc\u202edcba', ruleMessages.bidi('name')],
+    ['a left-to-right isolate', 'body', 'شرح \u2066abc\u2069 کامل', ruleMessages.bidi('body')],
+    ['a lone high surrogate', 'name', 'x\ud83d', ruleMessages.brokenCharacter('name')],
+    ['a lone low surrogate', 'body', '\ude00 شرح', ruleMessages.brokenCharacter('body')],
+    ['a newline and a tab in the description', 'body', 'خطِ اول\nخطِ دوم\tپایان', null],
+    ['an emoji, a non-joiner and a direction mark', 'name', 'می‌نا 😀\u200f', null],
+  ] as const)('%s', (_label, field, text, message) => {
+    expect(charactersError(field, text)).toBe(message);
+  });
+
+  it.each([
+    ['', true],
+    [' \u200b\u200c\u200d\u2060\ufeff', true],
+    ['\u0301\u064e\u0650', true],
+    ['\u3164\u115f', true],
+    ['ـ', false],
+    ['a\u200b', false],
+  ])('%j shows nothing: %s', (text, invisible) => {
+    expect(isInvisible(text)).toBe(invisible);
+  });
+
+  it.each([
+    ['abcdefghij', 10],
+    ['😀😀😀😀😀', 10],
+    ['می‌خواهم‌ها', 11],
+    ['سایتِ معرفی', 10],
+    ['\u200b'.repeat(10), 0],
+    ['e\u0301'.repeat(10), 10],
+  ])('counts %j as %i', (text, length) => {
+    expect(countedLength(text)).toBe(length);
+  });
+});

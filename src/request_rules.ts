@@ -1,0 +1,101 @@
+// The rules a request must meet, shared by the app's form and the request
+// service, so that the two cannot disagree. Plain TypeScript: no DOM, no
+// build settings, so that Vite and Node both load it.
+
+export type RequestField = 'name' | 'phone' | 'service' | 'body';
+
+/** How the service's messages name each field. */
+export const fieldLabels: Readonly<Record<RequestField, string>> = {
+  name: 'نام',
+  phone: 'شمارهٔ تماس',
+  service: 'خدمت',
+  body: 'شرح درخواست',
+};
+
+export const ruleMessages = {
+  phone: 'شمارهٔ موبایل ۱۱ رقمی و با ۰۹ شروع شود.',
+  shortBody: 'حداقل ۱۰ نویسه بنویسید.',
+  noService: 'خدمت را انتخاب کنید.',
+  control: (field: RequestField) => `«${fieldLabels[field]}» نویسهٔ کنترلی دارد؛ آن را پاک کنید.`,
+  bidi: (field: RequestField) => `«${fieldLabels[field]}» نویسهٔ تغییرِ جهتِ متن دارد؛ آن را پاک کنید.`,
+  brokenCharacter: (field: RequestField) => `«${fieldLabels[field]}» نویسهٔ ناقص دارد؛ آن را پاک کنید.`,
+  invisible: (field: RequestField) => `«${fieldLabels[field]}» نویسهٔ دیدنی ندارد.`,
+} as const;
+
+export const phoneDigits = 11;
+const phoneForm = /^09[0-9]{9}$/;
+
+/** The phone's message, or null when it is a mobile number: 11 Latin digits starting 09. */
+export function phoneError(phone: string): string | null {
+  return phoneForm.test(phone.trim()) ? null : ruleMessages.phone;
+}
+
+export const bodyMinLength = 10;
+
+// C0 and C1 controls; the description may hold line breaks and tabs.
+const controls = /\p{Cc}/u;
+const bodyControls = /(?![\n\t])\p{Cc}/u;
+// Embeddings, overrides and isolates reorder the text around them.
+const bidiControls = /[\u202a-\u202e\u2066-\u2069]/u;
+// With the u flag this matches a surrogate only when it has no partner.
+const loneSurrogate = /[\ud800-\udfff]/u;
+/** Characters that show nothing on their own. */
+const invisible = /^[\s\p{M}\p{Default_Ignorable_Code_Point}]*$/u;
+/** Marks and zero-width characters, which the length rule does not count; the non-joiner belongs to Persian spelling and does. */
+const uncounted = /(?!\u200c)[\p{M}\p{Default_Ignorable_Code_Point}]/gu;
+
+/** The message for a character no field may hold (controls, direction overrides, broken surrogates), or null. */
+export function charactersError(field: RequestField, text: string): string | null {
+  if ((field === 'body' ? bodyControls : controls).test(text)) return ruleMessages.control(field);
+  if (bidiControls.test(text)) return ruleMessages.bidi(field);
+  if (loneSurrogate.test(text)) return ruleMessages.brokenCharacter(field);
+  return null;
+}
+
+/** True when nothing of `text` would show: empty, or only spaces, marks and zero-width characters. */
+export function isInvisible(text: string): boolean {
+  return invisible.test(text);
+}
+
+/**
+ * The description's length as its rule counts it: UTF-16 code units, where a
+ * letter, a space and a zero-width non-joiner count one each and combining
+ * marks and other zero-width characters count nothing.
+ */
+export function countedLength(text: string): number {
+  return text.replace(uncounted, '').length;
+}
+
+/** The description's message, or null when it passes. */
+export function bodyError(body: string): string | null {
+  const text = body.trim();
+  const characters = charactersError('body', text);
+  if (characters !== null) return characters;
+  return isInvisible(text) || countedLength(text) < bodyMinLength ? ruleMessages.shortBody : null;
+}
+
+/** The most digits a tracking code has. */
+export const trackingCodeDigits = 9;
+const trackingCodeForm = /^[0-9]{1,9}$/;
+const issuedCodeForm = /^[1-9][0-9]{8}$/;
+
+/** A tracking code as a person may type it: 1 to 9 Latin digits. */
+export function isTrackingCode(text: string): boolean {
+  return trackingCodeForm.test(text);
+}
+
+/** A code the service hands out: nine digits, never starting with 0. Every one is a tracking code, not every tracking code is one. */
+export function isIssuedCode(text: string): boolean {
+  return issuedCodeForm.test(text);
+}
+
+/** The states a request passes through, in order, with their Persian names. */
+export const requestStates = [
+  { key: 'awaiting_approval', fa: 'در انتظار تأیید' },
+  { key: 'approved_queued', fa: 'تأیید و صف اجرا' },
+  { key: 'in_progress', fa: 'در حال اجرا' },
+  { key: 'ready_for_review', fa: 'آمادهٔ بازبینی' },
+  { key: 'delivered', fa: 'تحویل' },
+] as const satisfies readonly { key: string; fa: string }[];
+
+export type RequestStateKey = (typeof requestStates)[number]['key'];
