@@ -2,7 +2,6 @@ import { readFile, rm, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { build, type Plugin, type ResolvedConfig } from 'vite';
-import react from '@vitejs/plugin-react';
 
 const scratch = '.prerender';
 
@@ -20,13 +19,14 @@ export function prerenderFirstFrame(): Plugin {
     },
     async closeBundle() {
       const out = resolve(config.root, scratch);
+      // The app's own config, so that every import resolves as in the
+      // browser build (the typeface subset among them).
       await build({
-        configFile: false,
+        configFile: config.configFile ?? false,
         root: config.root,
         base: config.base,
         mode: config.mode,
         logLevel: 'warn',
-        plugins: [react()],
         build: { ssr: 'src/prerender.tsx', outDir: out, emptyOutDir: true, target: 'node20' },
         ssr: { noExternal: true },
       });
