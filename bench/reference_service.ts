@@ -21,6 +21,7 @@ export async function startReferenceService(port: number, appOrigins: readonly s
       KELVOR_DATA_DIR: dataDir,
       KELVOR_CORS_ORIGINS: appOrigins.join(','),
       KELVOR_STATUS_RATE: '100000',
+      KELVOR_FILING_RATE: '100000',
     },
     stdio: ['ignore', 'ignore', 'inherit'],
   });

@@ -55,6 +55,7 @@ async function startService(port: number, dataDir: string): Promise<() => Promis
       KELVOR_DATA_DIR: dataDir,
       KELVOR_APP_KEY: appKey,
       KELVOR_STATUS_RATE: '1000000',
+      KELVOR_FILING_RATE: '1000000',
     },
     stdio: ['ignore', 'ignore', 'inherit'],
   });

@@ -1,28 +1,29 @@
 // The request service as a Fastify instance, built from settings so that
 // tests can run it on an ephemeral port with a data folder of their own.
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import cors from '@fastify/cors';
+import rateLimit from '@fastify/rate-limit';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { createHash, timingSafeEqual } from 'node:crypto';
 import { readFileSync } from 'node:fs';
-import { fail, resource } from './http';
+import { isIssuedCode } from '../src/request_rules';
+import { replyToError } from './errors';
+import { fail, Refusal, resource } from './http';
 import { M } from './messages';
-import { RateLimiter } from './rate_limit';
+import { catalogSchema, statusSchema, submitSchema } from './schemas';
 import type { Settings } from './settings';
-import { registerSite } from './site';
+import { registerSite } from './site/site';
 import { stateFa } from './states';
 import type { TicketStore } from './store';
 import { readableTime } from './time_text';
-import { checkIdempotencyKey, checkSubmission } from './validate';
+import { checkSubmission, type Submission } from './validate';
 
 export const bodyLimitBytes = 16 * 1024;
+const minuteMs = 60_000;
 
 const catalogReply = JSON.stringify({
   ok: true,
   ...(JSON.parse(readFileSync(new URL('./catalog.json', import.meta.url), 'utf8')) as object),
 });
-
-function pathOf(req: FastifyRequest): string {
-  return req.url.split('?', 1)[0] ?? '';
-}
 
 /** Compares digests so that the time taken says nothing about the key. */
 function keyChecker(appKey: string): (given: string | string[] | undefined) => boolean {
@@ -31,93 +32,132 @@ function keyChecker(appKey: string): (given: string | string[] | undefined) => b
   return (given) => typeof given === 'string' && timingSafeEqual(digest(given), expected);
 }
 
-function errorReply(error: FastifyError, reply: FastifyReply): FastifyReply {
-  switch (error.code) {
-    case 'FST_ERR_CTP_BODY_TOO_LARGE':
-      return fail(reply, 413, M.tooLarge);
-    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
-      return fail(reply, 415, M.notJsonType);
-    case 'FST_ERR_CTP_INVALID_JSON_BODY':
-    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
-    case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
-      return fail(reply, 400, M.badJson);
-  }
-  const status = error.statusCode ?? 500;
-  return status >= 400 && status < 500 ? fail(reply, status, M.badRequest) : fail(reply, 500, M.serverFault);
-}
+const isPreflight = (req: FastifyRequest): boolean => req.method === 'OPTIONS' && req.headers['access-control-request-method'] !== undefined;
 
-export function buildApp(settings: Settings, store: TicketStore): FastifyInstance {
-  // No logger: requests carry names, phone numbers and keys.
+/**
+ * `log` is where the log lines go (standard output unless a test reads them).
+ * The person's name, phone and description and the app key are never logged:
+ * requests are not logged at all, and the paths below are masked should a
+ * request or its body ever be passed to the logger.
+ */
+export function buildApp(settings: Settings, store: TicketStore, log?: { write(line: string): void }): FastifyInstance {
   const app = Fastify({
-    logger: false,
+    logger: {
+      level: 'info',
+      redact: ['req.headers["x-app-key"]', 'req.body.name', 'req.body.phone', 'req.body.body'],
+      ...(log !== undefined ? { stream: log } : {}),
+    },
+    disableRequestLogging: true,
     bodyLimit: bodyLimitBytes,
+    trustProxy: settings.trustProxy.length > 0 ? [...settings.trustProxy] : false,
+    // A client gets this long to send its whole request, and may stay silent
+    // no longer; an idle keep-alive connection is closed after five seconds.
+    requestTimeout: settings.requestTimeoutMs,
+    connectionTimeout: settings.requestTimeoutMs,
+    keepAliveTimeout: 5_000,
+    // Node looks for requests past their time only this often (30 s unless told).
+    http: { connectionsCheckingInterval: Math.min(1_000, settings.requestTimeoutMs) },
+    // On close, idle connections go at once; requests under way are answered
+    // normally (main.ts cuts what is still open after a grace period).
+    forceCloseConnections: 'idle',
+    return503OnClosing: false,
+    // The schemas decide: no member is silently dropped, no number becomes a text.
+    ajv: { customOptions: { removeAdditional: false, coerceTypes: false } },
     // An address that cannot be decoded never reaches a route or a hook.
-    frameworkErrors: (error, _req, reply) => errorReply(error, reply),
-  });
-  const keyMatches = keyChecker(settings.appKey);
-  const limiter = new RateLimiter(settings.statusRate);
-
-  app.addHook('onRequest', async (req, reply) => {
-    const origin = req.headers.origin;
-    const allowedOrigin = origin !== undefined && settings.corsOrigins.includes(origin);
-    reply.header('Vary', 'Origin');
-    if (allowedOrigin) reply.header('Access-Control-Allow-Origin', origin);
-    if (req.method === 'OPTIONS' && origin !== undefined && req.headers['access-control-request-method'] !== undefined) {
-      if (!allowedOrigin) return fail(reply, 403, M.originRefused);
-      return reply
-        .code(204)
-        .header('Access-Control-Allow-Methods', 'GET, POST')
-        .header('Access-Control-Allow-Headers', 'Content-Type, X-App-Key, Idempotency-Key')
-        .header('Access-Control-Max-Age', '600')
-        .send();
-    }
-    const path = pathOf(req);
-    if ((path === '/appapi' || path.startsWith('/appapi/')) && !keyMatches(req.headers['x-app-key'])) {
-      return fail(reply, 401, M.badAppKey);
-    }
+    frameworkErrors: (error, req, reply) => replyToError(error, req, reply),
   });
 
-  app.setErrorHandler<FastifyError>((error, _req, reply) => errorReply(error, reply));
+  app.setErrorHandler(replyToError);
   app.setNotFoundHandler((_req, reply) => fail(reply, 404, M.unknownRoute));
 
-  resource(app, '/appapi/catalog', {
-    GET: (_req, reply) => reply.type('application/json; charset=utf-8').send(catalogReply),
-  });
+  // Counted per client address as Fastify reads it (behind a trusted proxy,
+  // from X-Forwarded-For): an IPv4-mapped IPv6 address as the IPv4 address,
+  // an IPv6 address by its /64, as a single home or phone gets at least that.
+  void app.register(rateLimit, { global: false, ipv6Subnet: 64 });
 
-  resource(app, '/appapi/request', {
-    POST: (req, reply) => {
-      const key = checkIdempotencyKey(req.headers['idempotency-key']);
-      if (!key.ok) return fail(reply, 400, key.error);
-      const submission = checkSubmission(req.body);
-      if (!submission.ok) return fail(reply, 400, submission.error);
-      const filing = store.file(submission.value, key.value);
-      if (filing.kind === 'key_reused') return fail(reply, 422, M.reusedIdempotencyKey);
-      return reply.send({ ok: true, code: filing.code });
-    },
-  });
+  void app.register(
+    async (api) => {
+      const keyMatches = keyChecker(settings.appKey);
+      const allowed = new Set(settings.corsOrigins);
 
-  resource(app, '/appapi/request/:code', {
-    GET: (req, reply) => {
-      const admission = limiter.take(req.ip);
-      if (!admission.allowed) {
-        return fail(reply.header('Retry-After', String(admission.retryAfterSeconds)), 429, M.rateLimited);
-      }
-      const { code } = req.params as { code: string };
-      const ticket = /^[1-9][0-9]{8}$/.test(code) ? store.find(Number(code)) : null;
-      if (ticket === null) return fail(reply, 404, M.unknownCode);
-      return reply.send({
-        ok: true,
-        code: ticket.code,
-        status: ticket.status,
-        status_fa: stateFa(ticket.status),
-        service: ticket.service,
-        created_at: readableTime(ticket.createdAt),
-        ...(ticket.result !== null ? { result: ticket.result } : {}),
-        ...(ticket.error !== null ? { error: ticket.error } : {}),
+      await api.register(cors, {
+        // Preflights from other origins are refused outright; their other
+        // requests simply carry no CORS headers, so a browser hides the reply.
+        delegator: (req, done) => {
+          const origin = req.headers.origin;
+          if (origin !== undefined && allowed.has(origin)) {
+            done(null, { origin, methods: ['GET', 'POST'], allowedHeaders: ['Content-Type', 'X-App-Key', 'Idempotency-Key'], maxAge: 600, strictPreflight: false });
+          } else if (origin !== undefined && isPreflight(req)) {
+            done(new Refusal(403, M.originRefused));
+          } else {
+            done(null, { origin: false });
+          }
+        },
+      });
+
+      // Here, rather than on the raw address, the router has already decided
+      // the route: no spelling of the path (escaped letters, an absolute
+      // address) can reach an API route without passing this hook.
+      api.addHook('onRequest', async (req) => {
+        if (!keyMatches(req.headers['x-app-key'])) throw new Refusal(401, M.badAppKey);
+      });
+      api.setNotFoundHandler((_req, reply) => fail(reply, 404, M.unknownRoute));
+
+      const statusLimit = api.rateLimit({
+        max: settings.statusRate,
+        timeWindow: minuteMs,
+        errorResponseBuilder: () => new Refusal(429, M.rateLimited),
+      });
+      const filingLimit = api.rateLimit({
+        max: settings.filingRate,
+        timeWindow: minuteMs,
+        errorResponseBuilder: () => new Refusal(429, M.filingRateLimited),
+      });
+
+      resource(api, '/catalog', {
+        GET: { schema: catalogSchema, handler: (_req, reply) => reply.type('application/json; charset=utf-8').send(catalogReply) },
+      });
+
+      resource(api, '/request', {
+        POST: {
+          schema: submitSchema,
+          onRequest: filingLimit,
+          handler: (req, reply) => {
+            const submission = checkSubmission(req.body as Submission);
+            if (!submission.ok) return fail(reply, 400, submission.error);
+            const key = req.headers['idempotency-key'];
+            const filing = store.file(submission.value, typeof key === 'string' ? key : null);
+            if (filing.kind === 'key_reused') return fail(reply, 422, M.reusedIdempotencyKey);
+            return reply.send({ ok: true, code: filing.code });
+          },
+        },
+      });
+
+      resource(api, '/request/:code', {
+        GET: {
+          schema: statusSchema,
+          onRequest: statusLimit,
+          handler: (req, reply) => {
+            const { code } = req.params as { code: string };
+            const ticket = isIssuedCode(code) ? store.find(Number(code)) : null;
+            if (ticket === null) return fail(reply, 404, M.unknownCode);
+            return reply.send({
+              ok: true,
+              code: ticket.code,
+              status: ticket.status,
+              status_fa: stateFa(ticket.status),
+              service: ticket.service,
+              created_at: readableTime(ticket.createdAt),
+              ...(ticket.result !== null ? { result: ticket.result } : {}),
+              ...(ticket.error !== null ? { error: ticket.error } : {}),
+            });
+          },
+        },
       });
     },
-  });
+    { prefix: '/appapi' },
+  );
 
-  registerSite(app);
+  void app.register(registerSite);
   return app;
 }

@@ -27,6 +27,7 @@ async function startService(port: number): Promise<ChildProcess> {
       KELVOR_APP_KEY: appKey,
       KELVOR_CORS_ORIGINS: 'http://127.0.0.1',
       KELVOR_STATUS_RATE: '1000000',
+      KELVOR_FILING_RATE: '1000000',
     },
     stdio: ['ignore', 'ignore', 'inherit'],
   });

@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { M } from './messages';
 import { idempotencyWindowMs } from './store';
-import { call, goodForm, startTestService, tempDataDir, testKey, testOrigin, type TestService } from './test_service';
+import { call, goodForm, raw, startTestService, tempDataDir, testKey, testOrigin, withTestService, type TestService } from './test_service';
 
 const data = tempDataDir();
 let service: TestService;
@@ -97,9 +97,40 @@ describe('the app key', () => {
     }
   });
 
+  // The router decodes escaped letters and reads absolute addresses; the key
+  // must be asked for whatever the spelling.
+  it.each([
+    ['an escaped letter', 'POST', '/%61ppapi/request'],
+    ['an escaped letter at the end', 'GET', '/appap%69/request/123456789'],
+    ['escaped letters throughout', 'GET', '/%61%70%70%61%70%69/%63atalog'],
+    ['an absolute address', 'GET', 'http://x/appapi/catalog'],
+    ['an absolute address with an escaped letter', 'POST', 'http://kelvor.ir/%61ppapi/request'],
+    ['a query', 'GET', '/appapi/catalog?x=/'],
+  ])('%s (%s %s) needs the key, and is a real route with it', async (_label, method, target) => {
+    const before = service.store.list().length;
+    const body = method === 'POST' ? JSON.stringify(goodForm) : undefined;
+    const headers = { 'Content-Type': 'application/json' };
+    const without = await raw(service.base, target, { method, body, headers });
+    expect(without).toEqual({ status: 401, json: { ok: false, error: M.badAppKey } });
+    expect(service.store.list().length).toBe(before);
+    const withKey = await raw(service.base, target, { method, body, headers: { ...headers, 'X-App-Key': testKey } });
+    expect([200, 404]).toContain(withKey.status);
+    expect(withKey.json.error).not.toBe(M.unknownRoute);
+  });
+
   it('is checked before a large body is read', async () => {
     const answer = await post({ ...goodForm, body: 'x'.repeat(20_000) }, { 'X-App-Key': 'wrong' });
     expect(answer.status).toBe(401);
+  });
+
+  it('is not needed for the site, whose pages carry a content security policy and refuse framing', async () => {
+    const site = await fetch(`${service.base}/`);
+    expect(site.headers.get('content-security-policy')).toContain("default-src 'none'");
+    expect(site.headers.get('content-security-policy')).toContain("frame-ancestors 'none'");
+    expect(site.headers.get('x-frame-options')).toBe('DENY');
+    expect(site.headers.get('x-content-type-options')).toBe('nosniff');
+    const css = await fetch(`${service.base}/assets/site.css`);
+    expect(css.headers.get('content-type')).toMatch(/^text\/css/);
   });
 
   it('is not needed for the site', async () => {
@@ -299,6 +330,45 @@ describe('the status rate limit', () => {
       own.remove();
     }
   });
+});
+
+describe('the filing limit', () => {
+  it('answers 429 once a client filed its share for the minute, filing nothing more', () =>
+    withTestService({ filingRate: 3 }, async (limited) => {
+      const file = () => call(limited.base, '/appapi/request', { body: JSON.stringify(goodForm) });
+      const statuses = [];
+      for (let i = 0; i < 3; i++) statuses.push((await file()).status);
+      const refused = await file();
+      expect(statuses).toEqual([200, 200, 200]);
+      expect(refused.status).toBe(429);
+      expect(refused.json).toEqual({ ok: false, error: M.filingRateLimited });
+      expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
+      expect(limited.store.list()).toHaveLength(3);
+      expect((await call(limited.base, '/appapi/request/123456789')).status).toBe(404);
+    }));
+});
+
+describe('client addresses', () => {
+  /** The status codes of one lookup from each address, in turn, with one lookup a minute allowed. */
+  const lookupsFrom = (base: string, addresses: string[]) =>
+    Promise.all(addresses.map((a) => call(base, '/appapi/request/123456789', { headers: { 'X-Forwarded-For': a } }).then((r) => r.status)));
+
+  it.each([
+    ['an IPv4-mapped address is its IPv4 address', ['203.0.113.7', '::ffff:203.0.113.7'], [404, 429]],
+    ['IPv6 addresses of one /64 are one client', ['2001:db8:1:2::a', '2001:db8:1:2:ffff::b'], [404, 429]],
+    ['another /64 is another client', ['2001:db8:1:2::a', '2001:db8:1:3::a'], [404, 404]],
+    ['another IPv4 address is another client', ['203.0.113.7', '203.0.113.8'], [404, 404]],
+    ['the nearest address is the one believed', ['198.51.100.1, 203.0.113.9', '203.0.113.9'], [404, 429]],
+  ])('behind a trusted proxy, %s', (_label, addresses, statuses) =>
+    withTestService({ statusRate: 1, trustProxy: ['127.0.0.1'] }, async (behind) => {
+      for (const [i, address] of addresses.entries()) expect((await lookupsFrom(behind.base, [address]))[0], address).toBe(statuses[i]);
+    }));
+
+  it('without a trusted proxy, X-Forwarded-For changes nothing', () =>
+    withTestService({ statusRate: 1 }, async (direct) => {
+      expect(await lookupsFrom(direct.base, ['203.0.113.1'])).toEqual([404]);
+      expect(await lookupsFrom(direct.base, ['203.0.113.2', '2001:db8::1'])).toEqual([429, 429]);
+    }));
 });
 
 describe('a restart', () => {

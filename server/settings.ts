@@ -1,5 +1,6 @@
 // Run-time settings of the reference service, read from the environment so
 // that nothing secret or machine-specific is written into the code.
+import { isIP } from 'node:net';
 
 export interface Settings {
   host: string;
@@ -7,13 +8,21 @@ export interface Settings {
   dataDir: string;
   appKey: string;
   corsOrigins: readonly string[];
-  /** Status lookups allowed per minute from one client address. */
+  /** Status lookups allowed per minute from one client. */
   statusRate: number;
+  /** Filings allowed per minute from one client. */
+  filingRate: number;
+  /** Addresses of the proxies whose X-Forwarded-For is believed; empty: none. */
+  trustProxy: readonly string[];
+  /** How long a client may take to send one whole request, and to stay silent. */
+  requestTimeoutMs: number;
 }
 
 type Env = Readonly<Record<string, string | undefined>>;
 
 const defaultOrigins = ['http://127.0.0.1:5173', 'http://localhost:5173', 'https://localhost'];
+/** Names that Fastify's trustProxy (proxy-addr) reads as ranges. */
+const proxyRangeNames = ['loopback', 'linklocal', 'uniquelocal'];
 
 export class SettingsError extends Error {}
 
@@ -30,18 +39,38 @@ function integer(env: Env, name: string, fallback: number, min: number, max: num
   return Number(raw);
 }
 
+function list(env: Env, name: string, fallback: readonly string[]): string[] {
+  return text(env, name, fallback.join(','))
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '');
+}
+
+function isProxyAddress(entry: string): boolean {
+  const [address = '', bits, ...rest] = entry.split('/');
+  if (proxyRangeNames.includes(entry)) return true;
+  const family = isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  return bits === undefined || (/^\d+$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128));
+}
+
 export function dataDirFromEnv(env: Env): string {
   return text(env, 'KELVOR_DATA_DIR', '.data/local');
 }
 
 export function settingsFromEnv(env: Env): Settings {
-  const origins = text(env, 'KELVOR_CORS_ORIGINS', defaultOrigins.join(','))
-    .split(',')
-    .map((o) => o.trim().replace(/\/+$/, ''))
-    .filter((o) => o !== '');
+  const origins = list(env, 'KELVOR_CORS_ORIGINS', defaultOrigins).map((o) => o.replace(/\/+$/, ''));
   for (const origin of origins) {
     if (!/^https?:\/\/[^/\s]+$/.test(origin)) {
       throw new SettingsError(`KELVOR_CORS_ORIGINS: "${origin}" is not an origin like https://example.org`);
+    }
+  }
+  const proxies = list(env, 'KELVOR_TRUST_PROXY', []);
+  for (const proxy of proxies) {
+    if (!isProxyAddress(proxy)) {
+      throw new SettingsError(
+        `KELVOR_TRUST_PROXY: "${proxy}" is not a proxy address like 10.0.0.5, 10.0.0.0/8, ::1 or ${proxyRangeNames.join(', ')}`,
+      );
     }
   }
   return {
@@ -51,5 +80,8 @@ export function settingsFromEnv(env: Env): Settings {
     appKey: text(env, 'KELVOR_APP_KEY', 'kelvor-android-1'),
     corsOrigins: origins,
     statusRate: integer(env, 'KELVOR_STATUS_RATE', 30, 1, 1_000_000),
+    filingRate: integer(env, 'KELVOR_FILING_RATE', 5, 1, 1_000_000),
+    trustProxy: proxies,
+    requestTimeoutMs: integer(env, 'KELVOR_REQUEST_TIMEOUT', 10, 1, 3600) * 1000,
   };
 }

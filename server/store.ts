@@ -3,7 +3,7 @@
 // Only bound parameters ever reach SQL.
 import Database from 'better-sqlite3';
 import { createHash, randomInt } from 'node:crypto';
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, statSync, type Stats } from 'node:fs';
 import { join } from 'node:path';
 import { firstState, isStateKey, nextState, type StateKey } from './states';
 import type { Submission } from './validate';
@@ -100,12 +100,30 @@ function statements(db: Database.Database) {
   };
 }
 
+/**
+ * The database file was deleted or replaced while the store had it open.
+ * SQLite goes on writing to the file it opened, so whatever it wrote from
+ * then on is gone at the next start.
+ */
+export class StoreGoneError extends Error {
+  constructor(file: string) {
+    super(`${file} is no longer the database this process opened`);
+    this.name = 'StoreGoneError';
+  }
+}
+
+const sameFile = (a: Stats, b: Stats | undefined): boolean => b !== undefined && a.dev === b.dev && a.ino === b.ino;
+
 export class TicketStore {
   private readonly db: Database.Database;
   private readonly sql: ReturnType<typeof statements>;
+  private readonly path: string;
+  private readonly opened: Stats;
 
   private constructor(db: Database.Database) {
     this.db = db;
+    this.path = db.name;
+    this.opened = statSync(db.name);
     this.db.pragma('journal_mode = WAL');
     this.db.pragma('synchronous = FULL');
     this.db.pragma('busy_timeout = 5000');
@@ -134,6 +152,11 @@ export class TicketStore {
     this.db.close();
   }
 
+  /** Throws `StoreGoneError` unless the file at the store's path is still the one it opened. */
+  private checkOnDisk(): void {
+    if (!sameFile(this.opened, statSync(this.path, { throwIfNoEntry: false }))) throw new StoreGoneError(this.path);
+  }
+
   /**
    * Files a ticket. With an idempotency key seen in the last day for the
    * same submission, answers the first code and files nothing; the same key
@@ -155,7 +178,10 @@ export class TicketStore {
       if (keyHash !== null) this.sql.addKey.run(keyHash, fingerprint, code, nowMs);
       return { kind: 'filed', code };
     });
-    return run.immediate();
+    const filing = run.immediate();
+    // Checked after the commit, so that a file deleted during it is noticed too.
+    this.checkOnDisk();
+    return filing;
   }
 
   private insertTicket(s: Submission, createdAt: string): number {
@@ -172,6 +198,7 @@ export class TicketStore {
   }
 
   find(code: number): Ticket | null {
+    this.checkOnDisk();
     const row = this.sql.find.get(code);
     return row === undefined ? null : toTicket(row);
   }

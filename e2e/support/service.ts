@@ -15,6 +15,7 @@ export function serviceEnv(): NodeJS.ProcessEnv {
     KELVOR_APP_KEY: appKey,
     KELVOR_CORS_ORIGINS: appOrigin,
     KELVOR_STATUS_RATE: '100000',
+    KELVOR_FILING_RATE: '100000',
   };
 }
 

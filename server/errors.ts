@@ -1,0 +1,46 @@
+// The one error handler: every refusal and fault, from the router, the body
+// parser, the validator, the plugins or a handler, becomes a reply with a
+// Persian message. Faults of the service (5xx) are logged with the request's
+// id, so that a reply someone reports can be found.
+import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import { fail, Refusal } from './http';
+import { M } from './messages';
+import { StoreGoneError } from './store';
+import { requestFields } from './validate';
+
+function fieldOf(name: unknown): (typeof requestFields)[number] | undefined {
+  return requestFields.find((field) => field === name);
+}
+
+/** The Persian message for the first thing a route schema refused. */
+function validationMessage(error: FastifyError): string {
+  const [first] = error.validation ?? [];
+  if (error.validationContext === 'headers') return M.badIdempotencyKey;
+  if (error.validationContext !== 'body' || first === undefined) return M.badRequest;
+  if (first.keyword === 'additionalProperties') return M.unknownMember(String(first.params.additionalProperty));
+  const field = fieldOf(first.keyword === 'required' ? first.params.missingProperty : first.instancePath.slice(1));
+  return field === undefined ? M.notObject : M.notText(field);
+}
+
+export function replyToError(error: FastifyError, req: FastifyRequest, reply: FastifyReply): FastifyReply {
+  if (error instanceof Refusal) return fail(reply, error.statusCode, error.message);
+  if (error.validation !== undefined) return fail(reply, 400, validationMessage(error));
+  switch (error.code) {
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return fail(reply, 413, M.tooLarge);
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return fail(reply, 415, M.notJsonType);
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+    case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
+      return fail(reply, 400, M.badJson);
+  }
+  if (error instanceof StoreGoneError) {
+    req.log.error({ err: error }, 'the ticket database is gone from its folder: restart the service');
+    return fail(reply, 503, M.unavailable);
+  }
+  const status = error.statusCode ?? 500;
+  if (status >= 400 && status < 500) return fail(reply, status, M.badRequest);
+  req.log.error({ err: error }, 'request failed');
+  return fail(reply, 500, M.serverFault);
+}
