@@ -5,6 +5,8 @@
 
 import { ruleMessages } from './request_rules';
 
+const faDigits = (n: number): string => String(n).replace(/[0-9]/g, (d) => '۰۱۲۳۴۵۶۷۸۹'.charAt(Number(d)));
+
 export const T = {
   appName: 'کلوور',
   versionPill: 'نسخهٔ ۱٫۰',
@@ -160,8 +162,11 @@ export const T = {
     copyFailed: 'کپی نشد؛ کد را از روی همین صفحه یادداشت کنید.',
     shareButton: 'فرستادنِ کد',
     shareText: 'کدِ پیگیریِ درخواستم در کلوور: ',
+    shareLink: ' — وضعیتش را اینجا ببینید: ',
     shared: 'کدِ پیگیری فرستاده شد.',
     shareFailed: 'فرستادنِ کد انجام نشد.',
+    /** How the progress track reads aloud: "مرحلهٔ ۳ از ۵: در حال اجرا". */
+    trackStep: (step: number, count: number, state: string) => `مرحلهٔ ${faDigits(step)} از ${faDigits(count)}: ${state}`,
   },
 
   api: {

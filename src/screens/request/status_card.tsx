@@ -2,6 +2,7 @@ import type { JsonObject, JsonValue } from '../../platform/json_value';
 import { textForm } from '../../platform/json_value';
 import { T } from '../../texts';
 import { KCard, KPill } from '../../widgets/k_widgets';
+import { StateTrack } from './state_track';
 
 /** A member worth a line: present, not none and not "". */
 function shown(value: JsonValue | undefined): string | null {
@@ -13,7 +14,8 @@ function shown(value: JsonValue | undefined): string | null {
 /** A request's state as the last successful check reported it. */
 export function StatusCard({ status }: { status: JsonObject }) {
   const code = shown(status['code']);
-  const state = status['status_fa'] ?? status['status'] ?? null;
+  const member = status['status_fa'] ?? status['status'] ?? null;
+  const state = member === null ? '' : textForm(member);
   const service = shown(status['service']);
   const created = shown(status['created_at']);
   const result = shown(status['result']);
@@ -30,8 +32,9 @@ export function StatusCard({ status }: { status: JsonObject }) {
               </>
             )}
           </h3>
-          <KPill text={state === null ? '' : textForm(state)} />
+          <KPill text={state} />
         </div>
+        <StateTrack state={state} />
         {service !== null && <p className="k-body-small">{T.track.servicePrefix + service}</p>}
         {created !== null && <p className="k-body-small">{T.track.createdPrefix + created}</p>}
         {result !== null && (
