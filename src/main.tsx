@@ -1,4 +1,4 @@
-import { Component, lazy, startTransition, Suspense, useState, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
+import { Component, lazy, startTransition, Suspense, useEffect, useEffectEvent, useState, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
 import '@ionic/core/css/core.css';
 import homeOutlined from '@material-design-icons/svg/outlined/home.svg?raw';
@@ -19,6 +19,7 @@ import { defineIonic, IonApp, setupIonic } from './widgets/ionic';
 import { KIcon } from './widgets/k_icon';
 import { KMark, KPill } from './widgets/k_widgets';
 import { installHost } from './platform/install_host';
+import { onTrackLink } from './platform/track_link';
 import { HomeScreen } from './screens/home_screen';
 
 /**
@@ -63,6 +64,8 @@ interface Destination {
   readonly page: () => ReactNode;
 }
 
+const requestIndex = 3;
+
 const destinations: readonly Destination[] = [
   { ...T.destinations[0], icon: homeOutlined, selectedIcon: homeRounded, page: () => <HomeScreen /> },
   { ...T.destinations[1], icon: gridOutlined, selectedIcon: gridRounded, page: () => <services.Page /> },
@@ -90,6 +93,11 @@ export function KShell() {
       { index: i, visit: (shown.at(-1)?.visit ?? 0) + 1, leaving: false },
     ]);
   };
+  // A tracking link shows the request destination, which takes the code
+  // itself. Home stays until that page can render, then fades across as
+  // after a tap, so that the first frame never gives way to an empty page.
+  const showRequest = useEffectEvent(() => startTransition(() => choose(requestIndex)));
+  useEffect(() => onTrackLink(() => void request.fetch().then(() => showRequest())), []);
   const dropLeft = (visit: number) => setLayers((shown) => shown.filter((l) => l.visit !== visit));
   const current = destinations[_index] ?? destinations[0]!;
 

@@ -1,9 +1,14 @@
 import { serveOpen } from './open_channel';
+import { pluginSharing } from './plugin_sharing';
+import { installSharing } from './sharing';
+import { reportOpenedLink } from './track_link';
 
 /**
- * In a plain browser: a new tab. Opened without "noopener" because with it
- * window.open answers null even when the tab opened, and a blocked popup
- * could not be told apart; the new tab's link back to the app is cut at once.
+ * In a plain browser: outside links open in a new tab, opened without
+ * "noopener" because with it window.open answers null even when the tab
+ * opened, and a blocked popup could not be told apart; the new tab's link
+ * back to the app is cut at once. The plugins' web fallbacks copy and share,
+ * and the app's own address may be a tracking link.
  */
 export function installBrowserHost(): void {
   serveOpen(async (url) => {
@@ -12,4 +17,6 @@ export function installBrowserHost(): void {
     opened.opener = null;
     return true;
   });
+  installSharing(pluginSharing);
+  reportOpenedLink(window.location.href);
 }

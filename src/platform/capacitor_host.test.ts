@@ -6,6 +6,7 @@ import { MethodChannel, MissingHandlerError, PlatformError, setChannelHandler } 
 import { openChannelName } from './open_channel';
 
 vi.mock('@capacitor/app-launcher', () => ({ AppLauncher: { openUrl: vi.fn() } }));
+vi.mock('@capacitor/app', () => ({ App: { addListener: vi.fn() } }));
 
 const openUrl = vi.mocked(AppLauncher.openUrl);
 const channel = new MethodChannel(openChannelName);

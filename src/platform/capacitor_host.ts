@@ -1,5 +1,8 @@
 import { MissingHandlerError, PlatformError } from './method_channel';
+import { listenForAppLinks } from './app_links';
 import { openChannelName, serveOpen } from './open_channel';
+import { pluginSharing } from './plugin_sharing';
+import { installSharing } from './sharing';
 
 // Capacitor rejects a call to a plugin the native side lacks with this code.
 const unimplemented = 'UNIMPLEMENTED';
@@ -9,7 +12,11 @@ function codeOf(error: unknown): string | undefined {
   return typeof error.code === 'string' ? error.code : undefined;
 }
 
-/** Inside the Android shell: the system hands the address to whatever app takes it. */
+/**
+ * Inside the Android shell: the system hands an outside address to whatever
+ * app takes it, copies and shares through its own clipboard and share sheet,
+ * and brings in the site's tracking links.
+ */
 export function installCapacitorHost(): void {
   serveOpen(async (url) => {
     // Loaded on first use, so that the plugin is not part of the first frame.
@@ -24,4 +31,6 @@ export function installCapacitorHost(): void {
       throw new PlatformError(code ?? 'native-error', message, { cause: error });
     }
   });
+  installSharing(pluginSharing);
+  void listenForAppLinks();
 }

@@ -1,7 +1,8 @@
 import { defineIonic, IonSegment, IonSegmentButton, IonSegmentContent, IonSegmentView } from '../widgets/ionic';
-import { useEffect, useId, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useId, useRef, useState } from 'react';
 import { AppApi, AppApiException, newIdempotencyKey } from '../services/app_api';
 import { textForm, type JsonObject } from '../platform/json_value';
+import { onTrackLink, takeTrackLink } from '../platform/track_link';
 import { T } from '../texts';
 import { useStillThere } from '../widgets/use_still_there';
 import { blurFocus } from './request/blur_focus';
@@ -136,6 +137,17 @@ export function RequestScreen() {
       if (stillThere()) setBusy(false);
     }
   };
+
+  // A tracking link the app was opened with, before this page or while it
+  // is up: its code goes into the field and is checked on the tracking tab.
+  const openTrackLink = useEffectEvent(() => {
+    const code = takeTrackLink();
+    if (code === null) return;
+    _trackCode.set(code);
+    setTabs('track');
+    void _check(code);
+  });
+  useEffect(() => onTrackLink(() => openTrackLink()), []);
 
   const formId = `${ids}-form`;
   const trackId = `${ids}-track`;

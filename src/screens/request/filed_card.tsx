@@ -1,3 +1,4 @@
+import { useEffect, useState } from 'react';
 import { IonButton } from '../../widgets/ionic';
 import checkCircle from '@material-design-icons/svg/filled/check_circle.svg?raw';
 import contentCopyRounded from '@material-design-icons/svg/round/content_copy.svg?raw';
@@ -7,11 +8,18 @@ import { KIcon } from '../../widgets/k_icon';
 import { KCard } from '../../widgets/k_widgets';
 import { showSnack } from '../../widgets/snack';
 import { useStillThere } from '../../widgets/use_still_there';
-import { canShare, copyText, shareText } from './code_share';
+import { canShare, copyText, shareText } from '../../platform/sharing';
+import { trackLink } from '../../platform/track_link';
 
 /** Announces the request filed on this page, with ways to keep its code. */
 export function FiledCard({ code }: { code: string }) {
   const stillThere = useStillThere();
+  const [shareable, setShareable] = useState(false);
+  useEffect(() => {
+    void canShare().then((can) => {
+      if (stillThere()) setShareable(can);
+    });
+  }, [stillThere]);
   const copy = async () => {
     let notice: string = T.track.copied;
     try {
@@ -24,7 +32,7 @@ export function FiledCard({ code }: { code: string }) {
   const share = async () => {
     let notice: string | null = T.track.shared;
     try {
-      if (!(await shareText(T.track.shareText + code))) notice = null;
+      if (!(await shareText(T.track.shareText + code + T.track.shareLink + trackLink(code)))) notice = null;
     } catch {
       notice = T.track.shareFailed;
     }
@@ -47,7 +55,7 @@ export function FiledCard({ code }: { code: string }) {
           <KIcon svg={contentCopyRounded} size={18} />
           {T.track.copyButton}
         </IonButton>
-        {canShare() && (
+        {shareable && (
           <IonButton fill="outline" size="small" onClick={() => void share()}>
             <KIcon svg={shareRounded} size={18} />
             {T.track.shareButton}
