@@ -15,7 +15,7 @@ import { installTheme } from './theme/install_theme';
 import './theme/app.css';
 import './shell.css';
 import { T } from './texts';
-import { defineIonic, IonApp, setupIonic } from './widgets/ionic';
+import { defineIonic, IonApp } from './widgets/ionic';
 import { KIcon } from './widgets/k_icon';
 import { KMark, KPill } from './widgets/k_widgets';
 import { installHost } from './platform/install_host';
@@ -175,7 +175,6 @@ export function KelvorApp() {
 
 /** Starts the app in the page's #root, taking over the first frame when the build rendered it there. */
 export function main(): void {
-  setupIonic();
   installTheme(KTheme.build());
   installHost();
   window.addEventListener('error', (e) => console.error(e.error ?? e.message));

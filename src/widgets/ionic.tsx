@@ -1,5 +1,5 @@
 import { createElement, useCallback, useLayoutEffect, useRef, useState, type HTMLAttributes, type ReactNode, type Ref } from 'react';
-import { initialize, type JSX as IonicJSX } from '@ionic/core/components';
+import type { JSX as IonicJSX, ToastOptions } from '@ionic/core/components';
 
 // Every Ionic element the app uses, and where its definition comes from.
 // Each is fetched on its own, so a page's chunk carries only what it needs
@@ -23,6 +23,17 @@ const definitions = {
 
 export type IonicTag = keyof typeof definitions;
 
+let runtime: Promise<typeof import('@ionic/core/components')> | undefined;
+
+/** Ionic's runtime, set up in Material mode before the first element is defined. */
+function ionicRuntime(): Promise<typeof import('@ionic/core/components')> {
+  runtime ??= import('@ionic/core/components').then((core) => {
+    core.initialize({ mode: 'md' });
+    return core;
+  });
+  return runtime;
+}
+
 const defined = new Map<IonicTag, Promise<void>>();
 
 /** Defines the elements named, once each; resolves when all are defined. */
@@ -31,7 +42,7 @@ export function defineIonic(...tags: readonly IonicTag[]): Promise<void> {
     tags.map((tag) => {
       let done = defined.get(tag);
       if (done === undefined) {
-        done = definitions[tag]().then((module) => module.defineCustomElement());
+        done = Promise.all([ionicRuntime(), definitions[tag]()]).then(([, element]) => element.defineCustomElement());
         defined.set(tag, done);
       }
       return done;
@@ -39,11 +50,10 @@ export function defineIonic(...tags: readonly IonicTag[]): Promise<void> {
   ).then(() => undefined);
 }
 
-/** Ionic in Material mode, before any of its elements is defined. */
-export function setupIonic(): void {
-  // Ionic hides elements until they hydrate, except in its custom-element build.
-  document.documentElement.classList.add('ion-ce');
-  initialize({ mode: 'md' });
+/** A toast, made by Ionic's controller; snack bars are shown this way. */
+export async function createToast(options: ToastOptions): Promise<HTMLIonToastElement> {
+  const [core] = await Promise.all([ionicRuntime(), defineIonic('ion-toast')]);
+  return core.toastController.create(options);
 }
 
 type IonicProps<Tag extends IonicTag> = IonicJSX.IntrinsicElements[Tag] &

@@ -1,5 +1,5 @@
-import { toastController } from '@ionic/core/components';
 import { KTheme } from '../theme/app_theme';
+import { createToast } from './ionic';
 
 
 let current: HTMLIonToastElement | undefined;
@@ -10,11 +10,8 @@ let current: HTMLIonToastElement | undefined;
  * replaces one still on screen. Resolves once it is shown.
  */
 export async function showSnack(text: string): Promise<void> {
-  // The toast component is fetched on first use: no first frame needs it.
-  const { defineCustomElement: defineToast } = await import('@ionic/core/components/ion-toast.js');
-  defineToast();
   const navigationBar = document.querySelector<HTMLElement>('.k-navbar');
-  const toast = await toastController.create({
+  const toast = await createToast({
     message: text,
     duration: KTheme.build().snackBar.durationMs,
     position: 'bottom',
