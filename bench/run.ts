@@ -15,7 +15,7 @@ import { freePort } from '../scripts/free_port.ts';
 import { startReferenceService } from './reference_service';
 import { serveFolder } from './static_server';
 
-const lighthouseRuns = 5;
+const lighthouseRuns = 7;
 const motionRuns = 5;
 const heapRounds = 6;
 const sheetTimesPerRound = 20;
@@ -68,61 +68,109 @@ async function lighthouseSeries(appUrl: string, twinUrl: string, profile: Profil
   return series;
 }
 
-function medianOf(runs: readonly LhRun[], pick: (r: LhRun) => number | null): number {
+function valuesOf(runs: readonly LhRun[], pick: (r: LhRun) => number | null): number[] {
   const values = runs.map(pick).filter((v): v is number => v !== null);
   if (values.length === 0) throw new Error('no values to take a median of');
-  return median(values);
+  return values;
 }
 
+/** The median, with the spread of the runs after it. */
+function spread(values: readonly number[], unit: (v: number) => string): string {
+  return `${unit(median(values))} (${unit(Math.min(...values))}–${unit(Math.max(...values))})`;
+}
+
+const signed = (v: number, unit: (v: number) => string) => `${v >= 0 ? '+' : ''}${unit(v)}`;
+
+interface LhTargets {
+  /** Least performance score, home and request. */
+  readonly score?: { readonly home: number; readonly request: number };
+  /** Most total blocking time, home and request; and most INP on the tap. */
+  readonly tbt?: { readonly home: number; readonly request: number };
+  readonly inp?: number;
+  /** Layout shift allowed on both. */
+  readonly cls?: number;
+  /** Largest contentful paint: at most this many times the twin's, and no paint after the first. */
+  readonly lcpRatio?: number;
+}
+
+const targets: Record<Profile, LhTargets> = {
+  packaged: { tbt: { home: 20, request: 50 }, inp: 50, cls: 0, lcpRatio: 1.3 },
+  mobile: { score: { home: 99, request: 97 } },
+};
+
 function lighthouseRows(profile: Profile, name: string, s: LhSeries): Row[] {
-  const m = (runs: readonly LhRun[], pick: (r: LhRun) => number | null) => medianOf(runs, pick);
+  const t = targets[profile];
+  const v = (runs: readonly LhRun[], pick: (r: LhRun) => number | null) => valuesOf(runs, pick);
+  const fixed3 = (x: number) => x.toFixed(3);
   const rows: Row[] = [];
-  const packaged = profile === 'packaged';
-  const scoreRow = (what: string, runs: readonly LhRun[], twin?: readonly LhRun[]): Row => {
-    const score = m(runs, (r) => r.score);
+  const scoreRow = (what: string, runs: readonly LhRun[], least: number | undefined, twin?: readonly LhRun[]): Row => {
+    const scores = v(runs, (r) => r.score);
+    const score = median(scores);
     return {
       measure: `${name} · ${what} · performance score`,
-      app: String(Math.round(score)),
-      ...(twin ? { twin: String(Math.round(m(twin, (r) => r.score))) } : {}),
-      ...(packaged ? {} : { target: '≥ 95', margin: `${score - 95 >= 0 ? '+' : ''}${Math.round(score - 95)}`, pass: score >= 95 }),
+      app: spread(scores, (x) => String(Math.round(x))),
+      ...(twin ? { twin: String(Math.round(median(v(twin, (r) => r.score)))) } : {}),
+      ...(least === undefined ? {} : { target: `≥ ${least}`, margin: signed(Math.round(score - least), String), pass: score >= least }),
     };
   };
-  const tbtRow = (what: string, runs: readonly LhRun[]): Row => {
-    const tbt = m(runs, (r) => r.tbt);
+  const tbtRow = (what: string, runs: readonly LhRun[], most: number | undefined): Row => {
+    const tbts = v(runs, (r) => r.tbt);
+    const tbt = median(tbts);
     return {
       measure: `${name} · ${what} · total blocking time`,
-      app: ms(tbt),
-      ...(packaged ? { target: '≤ 50 ms', margin: ms(50 - tbt), pass: tbt <= 50 } : {}),
+      app: spread(tbts, ms),
+      ...(most === undefined ? {} : { target: `≤ ${most} ms`, margin: ms(most - tbt), pass: tbt <= most }),
     };
   };
   const clsRow = (what: string, runs: readonly LhRun[]): Row => {
-    const cls = m(runs, (r) => r.cls);
+    const shifts = v(runs, (r) => r.cls);
+    const worst = Math.max(...shifts);
     return {
-      measure: `${name} · ${what} · layout shift`,
-      app: cls.toFixed(3),
-      ...(packaged ? { target: '≤ 0.010', margin: (0.01 - cls).toFixed(3), pass: cls <= 0.01 } : {}),
+      measure: `${name} · ${what} · layout shift, worst run`,
+      app: fixed3(worst),
+      ...(t.cls === undefined ? {} : { target: `≤ ${fixed3(t.cls)}`, margin: fixed3(t.cls - worst), pass: worst <= t.cls }),
     };
   };
-  const fcp = m(s.home, (r) => r.fcp);
-  const lcp = m(s.home, (r) => r.lcp);
-  const twinFcp = m(s.twin, (r) => r.fcp);
-  const twinLcp = m(s.twin, (r) => r.lcp);
-  const lcpRatio = lcp / twinLcp;
-  rows.push(scoreRow('home (cold start)', s.home, s.twin));
-  rows.push({ measure: `${name} · home · first contentful paint`, app: ms(fcp), twin: ms(twinFcp), ratio: times(fcp / twinFcp) });
+  const fcps = v(s.home, (r) => r.fcp);
+  const lcps = v(s.home, (r) => r.lcp);
+  const twinLcp = median(v(s.twin, (r) => r.lcp));
+  const lcpRatio = median(lcps) / twinLcp;
+  const laterPaints = s.home.filter((r) => r.lcp !== null && r.fcp !== null && r.lcp > r.fcp).length;
+  rows.push(scoreRow('home (cold start)', s.home, t.score?.home, s.twin));
+  rows.push({
+    measure: `${name} · home · first contentful paint`,
+    app: spread(fcps, ms),
+    twin: spread(v(s.twin, (r) => r.fcp), ms),
+    ratio: times(median(fcps) / median(v(s.twin, (r) => r.fcp))),
+  });
   rows.push({
     measure: `${name} · home · largest contentful paint`,
-    app: ms(lcp),
-    twin: ms(twinLcp),
+    app: spread(lcps, ms),
+    twin: spread(v(s.twin, (r) => r.lcp), ms),
     ratio: times(lcpRatio),
-    ...(packaged ? { target: '≤ 2× twin (aim 1.3×)', margin: times(2 - lcpRatio), pass: lcpRatio <= 2 } : {}),
+    ...(t.lcpRatio === undefined ? {} : { target: `≤ ${t.lcpRatio}× twin`, margin: times(t.lcpRatio - lcpRatio), pass: lcpRatio <= t.lcpRatio }),
   });
-  rows.push({ ...tbtRow('home', s.home), twin: ms(m(s.twin, (r) => r.tbt)) });
-  rows.push({ ...clsRow('home', s.home), twin: m(s.twin, (r) => r.cls).toFixed(3) });
-  rows.push(scoreRow(`request (tap on «${requestLabel}», timespan)`, s.request));
-  rows.push(tbtRow('request', s.request));
+  if (t.lcpRatio !== undefined) {
+    rows.push({
+      measure: `${name} · home · runs whose largest paint came after the first`,
+      app: `${laterPaints} of ${s.home.length}`,
+      target: '0 (LCP = FCP)',
+      margin: String(-laterPaints),
+      pass: laterPaints === 0,
+    });
+  }
+  rows.push({ ...tbtRow('home', s.home, t.tbt?.home), twin: ms(median(v(s.twin, (r) => r.tbt))) });
+  rows.push({ ...clsRow('home', s.home), twin: fixed3(Math.max(...v(s.twin, (r) => r.cls))) });
+  rows.push(scoreRow(`request (tap on «${requestLabel}», timespan)`, s.request, t.score?.request));
+  rows.push(tbtRow('request', s.request, t.tbt?.request));
   rows.push(clsRow('request', s.request));
-  rows.push({ measure: `${name} · request · interaction to next paint`, app: ms(m(s.request, (r) => r.inp)) });
+  const inps = v(s.request, (r) => r.inp);
+  const inp = median(inps);
+  rows.push({
+    measure: `${name} · request · interaction to next paint`,
+    app: spread(inps, ms),
+    ...(t.inp === undefined ? {} : { target: `≤ ${t.inp} ms`, margin: ms(t.inp - inp), pass: inp <= t.inp }),
+  });
   return rows;
 }
 
@@ -140,15 +188,19 @@ function byteRows(app: FirstFrameBytes, twin: FirstFrameBytes): Row[] {
       app: `${kb(a.gzip)} (${kb(a.brotli)}; ${kb(a.raw)})`,
       twin: `${kb(t.gzip)}`,
       ...(t.gzip > 0 ? { ratio: times(a.gzip / t.gzip) } : {}),
-      ...(js ? { target: '≤ 150 KB gzip', margin: kb(150 * 1024 - a.gzip), pass: a.gzip <= 150 * 1024 } : {}),
+      ...(js ? { target: '≤ 110 KB gzip', margin: kb(110 * 1024 - a.gzip), pass: a.gzip <= 110 * 1024 } : {}),
     });
   }
   const total = (b: FirstFrameBytes, k: 'gzip' | 'brotli') => kinds.reduce((sum, kind) => sum + b[kind][k], 0);
+  const ratio = total(app, 'gzip') / total(twin, 'gzip');
   rows.push({
     measure: 'first frame · all · gzip (brotli)',
     app: `${kb(total(app, 'gzip'))} (${kb(total(app, 'brotli'))})`,
     twin: kb(total(twin, 'gzip')),
-    ratio: times(total(app, 'gzip') / total(twin, 'gzip')),
+    ratio: times(ratio),
+    target: '≤ 1.4× twin',
+    margin: times(1.4 - ratio),
+    pass: ratio <= 1.4,
   });
   return rows;
 }
@@ -248,7 +300,7 @@ async function main(): Promise<number> {
         ...heapRows(heapInterpreted, heapCompiled),
       ];
       notes = [
-        `Lighthouse ${lighthouseRuns} runs per row, median of each figure on its own. Packaged app: devtools throttling, 4× CPU, no network throttling (on the phone every asset is in the package), 412×915 at 2.625×. Lighthouse mobile: its default (simulated slow 4G, 4× CPU, 412×823 at 1.75×), with the files served brotli-compressed as a web host would; the packaged-app profile gets them plain, as the phone reads them.`,
+        `Lighthouse ${lighthouseRuns} runs per row, app and twin interleaved; each figure is the median of its own runs, with the fastest and slowest run in brackets (layout shift: the worst run). Packaged app: devtools throttling, 4× CPU, no network throttling (on the phone every asset is in the package), 412×915 at 2.625×. Lighthouse mobile: its default (simulated slow 4G, 4× CPU, 412×823 at 1.75×), with the files served brotli-compressed as a web host would; the packaged-app profile gets them plain, as the phone reads them.`,
         `Home is a cold start of the app (a Lighthouse navigation). The request destination has no address of its own, so it is measured as a Lighthouse timespan: the app is loaded first (not measured), then the span covers the tap on «${requestLabel}» until the network has been quiet for 0.5 s; a timespan has no FCP or LCP, so the row gives its score (from TBT, CLS and INP), TBT, CLS and INP. In the mobile profile Lighthouse runs timespans with devtools throttling of the same network and CPU.`,
         `Largest-contentful-paint candidates in order (Playwright, 4× CPU; Lighthouse 12.2.3 cannot name the element on this Chromium): app ${paintsNote(appPaints)}; twin ${paintsNote(twinPaints)}.`,
         'First-frame bytes: index.html, the entry chunk and its static imports (the chunks index.html preloads), their CSS and the assets they reference (the Vazirmatn font, the logo), from the build manifest; lazy chunks are not counted. gzip level 9, brotli quality 11; KB = 1024 bytes.',
