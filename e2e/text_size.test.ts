@@ -1,0 +1,234 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { T } from '../src/texts';
+import { appKey, serviceOrigin } from './support/env';
+
+// The person's text size, from the default to double: every page keeps its
+// content inside the screen's width, and every field of the request page
+// keeps its label, value, icon and message inside their own boxes.
+
+const shots = process.env.KELVOR_SHOTS_DIR;
+const sizes = [100, 130, 160, 200];
+
+/** The text size as the system sets it: the root font size that every rem follows. */
+async function openAt(page: Page, percent: number): Promise<void> {
+  await page.goto('/');
+  await page.addStyleTag({ content: `html { font-size: ${percent}%; }` });
+  await page.evaluate(() => document.fonts.ready);
+}
+
+async function choose(page: Page, label: string): Promise<void> {
+  await page.locator('.k-navbar').getByRole('button', { name: label, exact: true }).click();
+  await expect(page.locator('.k-layer')).toHaveCount(1);
+}
+
+interface Box {
+  top: number;
+  bottom: number;
+  left: number;
+  right: number;
+}
+
+interface FieldLayout {
+  /** The outlined box. */
+  box: Box;
+  label: Box;
+  /** Where the typed or chosen text sits; null while there is none. */
+  value: Box | null;
+  icon: Box | null;
+  /** The error or helper line under the box. */
+  message: Box | null;
+}
+
+/** The parts of each field, in the order of the page. */
+function layoutOf(fields: Locator): Promise<FieldLayout[]> {
+  return fields.evaluateAll((els) =>
+    els.map((el) => {
+      const root = el.shadowRoot ?? el;
+      const rect = (part: Element | null | undefined) => {
+        const b = part?.getBoundingClientRect();
+        return b && b.width > 0 && b.height > 0 ? { top: b.top, bottom: b.bottom, left: b.left, right: b.right } : null;
+      };
+      const label = root.querySelector<HTMLElement>('.label-text-wrapper')!;
+      const input = el.querySelector<HTMLInputElement>('input.native-input');
+      const textarea = el.querySelector<HTMLTextAreaElement>('textarea.native-textarea');
+      let value: Box | null = null;
+      if (input && input.value !== '') {
+        // An input centres its one line: the line is as tall as the label's,
+        // which is set in the same font.
+        const b = input.getBoundingClientRect();
+        const middle = (b.top + b.bottom) / 2;
+        value = { top: middle - label.offsetHeight / 2, bottom: middle + label.offsetHeight / 2, left: b.left, right: b.right };
+      } else if (textarea && textarea.value !== '') {
+        value = rect(textarea);
+      } else if (!input && !textarea) {
+        value = rect(root.querySelector('.select-text'));
+      }
+      const helper = el.nextElementSibling?.matches('.k-field-helper') ? el.nextElementSibling : null;
+      return {
+        box: rect(root.querySelector('.input-wrapper, .textarea-wrapper, .select-wrapper'))!,
+        label: rect(label)!,
+        value,
+        icon: rect(el.querySelector('.k-field-icon')),
+        message: rect(root.querySelector('.error-text')) ?? rect(root.querySelector('.helper-text')) ?? rect(helper),
+      };
+    }),
+  );
+}
+
+const slack = 0.5;
+const inside = (a: Box, b: Box) =>
+  a.top >= b.top - slack && a.bottom <= b.bottom + slack && a.left >= b.left - slack && a.right <= b.right + slack;
+const overlap = (a: Box, b: Box) =>
+  Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > slack && Math.min(a.right, b.right) - Math.max(a.left, b.left) > slack;
+const extent = (f: FieldLayout): Box => {
+  const parts = [f.box, f.label, f.message].filter((p): p is Box => p !== null);
+  return {
+    top: Math.min(...parts.map((p) => p.top)),
+    bottom: Math.max(...parts.map((p) => p.bottom)),
+    left: Math.min(...parts.map((p) => p.left)),
+    right: Math.max(...parts.map((p) => p.right)),
+  };
+};
+
+/** Every rule of a field's layout that breaks, as readable lines (none when all hold). */
+function faults(fields: readonly FieldLayout[], names: readonly string[]): string[] {
+  const found: string[] = [];
+  fields.forEach((f, i) => {
+    const name = names[i] ?? `field ${i}`;
+    // A label at rest sits in the box; a floated one rides its top edge, clear of the text.
+    if (f.value === null && !inside(f.label, f.box)) found.push(`${name}: the label leaves its box`);
+    if (f.value !== null && overlap(f.label, f.value)) found.push(`${name}: the label covers the text`);
+    if (f.value !== null && !inside(f.value, f.box)) found.push(`${name}: the text leaves its box`);
+    if (f.icon !== null && !inside(f.icon, f.box)) found.push(`${name}: the icon leaves its box`);
+    if (f.icon !== null && overlap(f.icon, f.label)) found.push(`${name}: the icon and the label overlap`);
+    if (f.icon !== null && f.value !== null && overlap(f.icon, f.value)) found.push(`${name}: the icon and the text overlap`);
+    if (f.message !== null && f.message.top < f.box.bottom - slack) found.push(`${name}: the message runs into the box`);
+    const next = fields[i + 1];
+    if (next && extent(f).bottom > extent(next).top + slack) found.push(`${name}: runs into ${names[i + 1]}`);
+  });
+  return found;
+}
+
+/** Ionic moves a label as it floats: waits until every such move has ended. */
+async function settled(page: Page): Promise<void> {
+  const moving = () =>
+    page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity).length);
+  await expect.poll(moving).toBe(0);
+}
+
+const request = (page: Page) => page.locator('.k-request');
+const formFields = (page: Page) => request(page).locator('ion-segment-content').first().locator('.k-field');
+const formNames = [T.request.nameLabel, T.request.phoneLabel, T.request.branchLabel, T.request.itemLabel, T.request.bodyLabel];
+const textbox = (page: Page, name: string) => request(page).getByRole('textbox', { name, exact: true });
+
+for (const percent of sizes) {
+  test(`the request page's fields keep to their boxes at ${percent} % text`, async ({ page }) => {
+    await openAt(page, percent);
+    await choose(page, T.destinations[3].label);
+    await expect(request(page).locator('ion-select')).toHaveCount(2);
+    const check = async (state: string) => {
+      await settled(page);
+      if (shots !== undefined) await page.screenshot({ path: `${shots}/fields-${percent}-${state}.png` });
+      expect(faults(await layoutOf(formFields(page)), formNames), `${state} at ${percent} %`).toEqual([]);
+    };
+
+    await check('empty');
+    await request(page).locator('ion-button.k-submit').click();
+    await expect(request(page).getByRole('alert').filter({ hasText: T.request.bodyError })).toBeVisible();
+    await check('sent-empty');
+
+    await textbox(page, T.request.nameLabel).fill('مریم راه‌پیما');
+    await textbox(page, T.request.phoneLabel).fill('0812');
+    await textbox(page, T.request.bodyLabel).fill('کوتاه');
+    await textbox(page, T.request.bodyLabel).blur();
+    await request(page).locator('ion-button.k-submit').click();
+    await check('filled');
+
+    await request(page).locator('ion-segment-button', { hasText: T.request.trackTab }).click();
+    const track = textbox(page, T.track.fieldLabel);
+    await expect(track).toBeVisible();
+    const trackField = request(page).locator('.k-track-row .k-field');
+    const button = request(page).locator('.k-check-button');
+    for (const code of ['', '123456789']) {
+      await track.fill(code);
+      await track.blur();
+      await settled(page);
+      const [field] = await layoutOf(trackField);
+      expect(faults([field!], [T.track.fieldLabel]), `the tracking field (${code || 'empty'}) at ${percent} %`).toEqual([]);
+      // The check button stands as tall as the field beside it.
+      const buttonBox = (await button.boundingBox())!;
+      expect(Math.abs(buttonBox.height - (field!.box.bottom - field!.box.top))).toBeLessThan(1);
+    }
+    if (shots !== undefined) await page.screenshot({ path: `${shots}/fields-${percent}-track.png` });
+  });
+}
+
+/** A request filed straight with the service, so that its status card has something to show. */
+async function fileTicket(): Promise<string> {
+  const reply = await fetch(`${serviceOrigin}/appapi/request`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json; charset=utf-8', 'X-App-Key': appKey },
+    body: JSON.stringify({ name: 'آزمونِ اندازه', phone: '09120000000', service: 'وب‌سایت', body: 'درخواستی برای آزمونِ اندازهٔ متن' }),
+  });
+  return String(((await reply.json()) as { code: number }).code);
+}
+
+/** The scrolling pages on screen that are wider than the screen. */
+const spilling = (page: Page) =>
+  page.evaluate(() =>
+    [document.documentElement, ...document.querySelectorAll('.k-page, ion-segment-content, .k-sheet')]
+      .filter((el) => el.scrollWidth > el.clientWidth + 1)
+      .map((el) => el.className || el.tagName),
+  );
+
+/** Screenshots down the whole of a scrolling page, when the run asks for them. */
+async function shoot(page: Page, name: string, scroller: Locator): Promise<void> {
+  if (shots === undefined) return;
+  const [height, view] = await scroller.evaluate((el) => [el.scrollHeight, el.clientHeight]);
+  for (let top = 0, i = 0; ; top += view! - 120, i++) {
+    await scroller.evaluate((el, y) => (el.scrollTop = y), top);
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    await page.screenshot({ path: `${shots}/page-${name}-${i}.png` });
+    if (top + view! >= height!) break;
+  }
+  await scroller.evaluate((el) => (el.scrollTop = 0));
+}
+
+for (const percent of [100, 130, 200]) {
+  test(`every page fits the screen's width at ${percent} % text`, async ({ page }) => {
+    const code = await fileTicket();
+    await openAt(page, percent);
+    const pageOnScreen = page.locator('.k-layer .k-page');
+    await expect(page.locator('.k-hero-headline')).toHaveCSS('font-size', '27px');
+    expect(await spilling(page), 'home').toEqual([]);
+    await shoot(page, `${percent}-home`, pageOnScreen);
+
+    await choose(page, T.destinations[1].label);
+    expect(await spilling(page), 'services').toEqual([]);
+    await shoot(page, `${percent}-services`, pageOnScreen);
+    await pageOnScreen.getByRole('button').nth(1).click();
+    const sheet = page.locator('ion-modal .k-sheet');
+    await expect(sheet).toBeVisible();
+    await expect.poll(() => page.evaluate(() => document.activeElement?.closest('ion-modal') != null)).toBe(true);
+    expect(await spilling(page), 'the sheet').toEqual([]);
+    await shoot(page, `${percent}-sheet`, sheet);
+    await page.keyboard.press('Escape');
+    await expect(sheet).toBeHidden();
+
+    await choose(page, T.destinations[2].label);
+    await page.waitForLoadState('networkidle');
+    expect(await spilling(page), 'samples').toEqual([]);
+    await shoot(page, `${percent}-samples`, pageOnScreen);
+
+    await choose(page, T.destinations[3].label);
+    await expect(request(page).locator('ion-select')).toHaveCount(2);
+    expect(await spilling(page), 'the form').toEqual([]);
+    await shoot(page, `${percent}-form`, request(page).locator('ion-segment-content').first());
+    await request(page).locator('ion-segment-button', { hasText: T.request.trackTab }).click();
+    await textbox(page, T.track.fieldLabel).fill(code);
+    await request(page).locator('ion-button.k-check-button').click();
+    await expect(request(page).locator('.k-status')).toContainText(code);
+    expect(await spilling(page), 'the tracking tab').toEqual([]);
+    await shoot(page, `${percent}-track`, request(page).locator('ion-segment-content').last());
+  });
+}
