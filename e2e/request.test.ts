@@ -1,5 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { axNodes, type AxNode } from './support/ax_tree';
 import { appKey, serviceOrigin } from './support/env';
 import { serviceEnv, startService, stopService } from './support/service';
 
@@ -24,7 +25,7 @@ const submitButton = (page: Page) => screen(page).locator('ion-button.k-submit')
 const checkButton = (page: Page) => screen(page).locator('ion-button.k-check-button');
 const pickers = (page: Page) => screen(page).locator('ion-select.k-picker');
 const statusCard = (page: Page) => screen(page).locator('.k-status');
-const filedCard = (page: Page) => screen(page).locator('.k-filed-heading').locator('..');
+const filedCard = (page: Page) => screen(page).locator('.k-filed');
 const errorRow = (page: Page) => screen(page).locator('.k-error-row');
 
 async function openRequest(page: Page): Promise<void> {
@@ -83,6 +84,7 @@ test('files a request and follows it by its tracking code', async ({ page }) => 
   const code = await field(page, 'کدِ پیگیری').inputValue();
   expect(code).toMatch(/^[1-9][0-9]{8}$/);
   await expect(filedCard(page)).toContainText(`کدِ پیگیری: ${code}`);
+  await expect(filedCard(page)).toBeFocused();
   await expect(statusCard(page)).toContainText(`درخواست #${code}`);
   await expect(statusCard(page).locator('.k-pill')).toHaveText('در انتظار تأیید');
   await expect(statusCard(page)).toContainText('خدمت: اپلیکیشن — اپلیکیشنِ هم‌راستا با سایتِ موجود');
@@ -104,6 +106,63 @@ test('files a request and follows it by its tracking code', async ({ page }) => 
   await expect(statusCard(page).locator('.k-pill')).toHaveText('تأیید و صف اجرا');
   await expect(statusCard(page).locator('.k-selectable')).toHaveText('پیش‌نمایش: https://example.com/preview');
   await shot(page, 'track-result');
+});
+
+/** Where the keyboard's focus is: the tabs, one of the two tab pages, the navigation bar, or elsewhere. */
+const focusedPart = (page: Page) =>
+  page.evaluate(() => {
+    const focused = document.activeElement;
+    const panel = focused?.closest('ion-segment-content');
+    if (panel) return panel === panel.parentElement?.firstElementChild ? 'form' : 'track';
+    if (focused?.closest('ion-segment')) return 'tabs';
+    return focused?.closest('.k-navbar') ? 'nav' : 'elsewhere';
+  });
+
+/** The parts the Tab key visits from the top of the page until it reaches the navigation bar. */
+async function tabWalk(page: Page): Promise<string[]> {
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  const visited: string[] = [];
+  for (let i = 0; i < 40 && visited.at(-1) !== 'nav'; i++) {
+    await page.keyboard.press('Tab');
+    const part = await focusedPart(page);
+    if (part !== visited.at(-1)) visited.push(part);
+  }
+  return visited;
+}
+
+test('offers only the tab on screen to the keyboard and to a screen reader, and builds the tracking tab when first shown', async ({ page }) => {
+  await openRequest(page);
+  await expect(pickers(page)).toHaveCount(2);
+  await expect(screen(page).locator('.k-track-row')).toHaveCount(0);
+  // The tree's own order is not the page's, so both sides are sorted.
+  const sorted = (nodes: AxNode[]) => nodes.sort((a, b) => (a.role + a.name).localeCompare(b.role + b.name));
+  const reached = async () => sorted((await axNodes(page)).filter((n) => ['tab', 'tabpanel', 'textbox'].includes(n.role)));
+  expect(await reached()).toEqual(
+    sorted([
+      { role: 'tab', name: 'ثبت درخواست' },
+      { role: 'tab', name: 'پیگیری' },
+      { role: 'tabpanel', name: 'ثبت درخواست' },
+      { role: 'textbox', name: 'نام و نام خانوادگی' },
+      { role: 'textbox', name: 'شمارهٔ تماس (۰۹…)' },
+      { role: 'textbox', name: 'شرح درخواست' },
+    ]),
+  );
+  expect(await tabWalk(page)).toEqual(['tabs', 'form', 'nav']);
+  await expect(tab(page, 'ثبت درخواست')).toHaveAttribute('aria-selected', 'true');
+
+  await tabButton(page, 'پیگیری').click();
+  await expect(tab(page, 'پیگیری')).toHaveAttribute('aria-selected', 'true');
+  await expect(field(page, 'کدِ پیگیری')).toBeVisible();
+  expect(await reached()).toEqual(
+    sorted([
+      { role: 'tab', name: 'ثبت درخواست' },
+      { role: 'tab', name: 'پیگیری' },
+      { role: 'tabpanel', name: 'پیگیری' },
+      { role: 'textbox', name: 'کدِ پیگیری' },
+    ]),
+  );
+  expect(await tabWalk(page)).toEqual(['tabs', 'track', 'nav']);
+  await expect(tab(page, 'پیگیری')).toHaveAttribute('aria-selected', 'true');
 });
 
 test('checks the form only when it is sent, and lets only Latin digits into the number fields', async ({ page }) => {
@@ -225,6 +284,7 @@ test('swipes between the tabs and moves the pages with the tab bar', async ({ pa
   await view.hover();
   await page.mouse.wheel(-300, 0);
   await expect(tab(page, 'پیگیری')).toHaveAttribute('aria-selected', 'true');
+  await expect(field(page, 'کدِ پیگیری')).toBeVisible();
   await expect.poll(() => view.evaluate((el) => Math.round(el.scrollLeft))).toBe(-412);
   await shot(page, 'track-empty');
 

@@ -30,6 +30,14 @@ export function RequestScreen() {
   const stillThere = useStillThere();
   const ids = useId();
   const [_tabs, setTabs] = useState<RequestTab>('form');
+  // The tracking tab is built when it first comes into view, so that the
+  // first tap on this destination builds the form alone.
+  const [trackBuilt, setTrackBuilt] = useState(false);
+  const show = (tab: RequestTab) => {
+    setTabs(tab);
+    if (tab === 'track') setTrackBuilt(true);
+  };
+  const filedCard = useRef<HTMLDivElement>(null);
 
   const _name = useTextField();
   const _phone = useTextField();
@@ -128,8 +136,10 @@ export function RequestScreen() {
       setCode(code);
       _trackCode.set(code ?? '');
       _body.set('');
-      setTabs('track');
+      show('track');
       await _check(code);
+      // A screen reader reads the filed request from where the focus lands.
+      if (stillThere()) filedCard.current?.focus({ preventScroll: true });
     } catch (error) {
       if (!(error instanceof AppApiException)) throw error;
       if (stillThere()) setError(error.message);
@@ -144,7 +154,7 @@ export function RequestScreen() {
     const code = takeTrackLink();
     if (code === null) return;
     _trackCode.set(code);
-    setTabs('track');
+    show('track');
     void _check(code);
   });
   useEffect(() => onTrackLink(() => openTrackLink()), []);
@@ -157,18 +167,20 @@ export function RequestScreen() {
         <IonSegment
           className="k-tabs"
           value={_tabs}
-          onIonChange={(e) => setTabs(e.detail.value === 'track' ? 'track' : 'form')}
+          onIonChange={(e) => show(e.detail.value === 'track' ? 'track' : 'form')}
         >
-          <IonSegmentButton value="form" contentId={formId}>
+          <IonSegmentButton id={`${formId}-tab`} value="form" contentId={formId} aria-controls={formId}>
             {T.request.formTab}
           </IonSegmentButton>
-          <IonSegmentButton value="track" contentId={trackId}>
+          <IonSegmentButton id={`${trackId}-tab`} value="track" contentId={trackId} aria-controls={trackId}>
             {T.request.trackTab}
           </IonSegmentButton>
         </IonSegment>
       </div>
-      <IonSegmentView className="k-tab-pages">
-        <IonSegmentContent id={formId}>
+      {/* The tab not shown is neither read nor reachable by the keyboard. A
+          swipe brings the tracking tab into view before it is chosen. */}
+      <IonSegmentView className="k-tab-pages" onIonSegmentViewScroll={() => setTrackBuilt(true)}>
+        <IonSegmentContent id={formId} role="tabpanel" aria-labelledby={`${formId}-tab`} inert={_tabs !== 'form'}>
           <FormTab
             active={_tabs === 'form'}
             name={_name}
@@ -186,16 +198,19 @@ export function RequestScreen() {
             onSubmit={() => void _submit()}
           />
         </IonSegmentContent>
-        <IonSegmentContent id={trackId}>
-          <TrackTab
-            active={_tabs === 'track'}
-            trackCode={_trackCode}
-            code={_code}
-            status={_status}
-            error={_error}
-            busy={_busy}
-            onCheck={() => void _check()}
-          />
+        <IonSegmentContent id={trackId} role="tabpanel" aria-labelledby={`${trackId}-tab`} inert={_tabs !== 'track'}>
+          {trackBuilt && (
+            <TrackTab
+              active={_tabs === 'track'}
+              trackCode={_trackCode}
+              code={_code}
+              filedRef={filedCard}
+              status={_status}
+              error={_error}
+              busy={_busy}
+              onCheck={() => void _check()}
+            />
+          )}
         </IonSegmentContent>
       </IonSegmentView>
     </div>

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type Ref } from 'react';
 import { IonButton } from '../../widgets/ionic';
 import checkCircle from '@material-design-icons/svg/filled/check_circle.svg?raw';
 import contentCopyRounded from '@material-design-icons/svg/round/content_copy.svg?raw';
@@ -12,7 +12,7 @@ import { canShare, copyText, shareText } from '../../platform/sharing';
 import { trackLink } from '../../platform/track_link';
 
 /** Announces the request filed on this page, with ways to keep its code. */
-export function FiledCard({ code }: { code: string }) {
+export function FiledCard({ code, ref }: { code: string; ref: Ref<HTMLDivElement> }) {
   const stillThere = useStillThere();
   const [shareable, setShareable] = useState(false);
   useEffect(() => {
@@ -39,29 +39,32 @@ export function FiledCard({ code }: { code: string }) {
     if (notice !== null && stillThere()) await showSnack(notice);
   };
   return (
-    <KCard>
-      <div className="k-filed-heading">
-        <KIcon svg={checkCircle} size={20} className="k-accent" />
-        <h3 className="k-title-medium">{T.track.filed}</h3>
-      </div>
-      <p className="k-body-small k-filed-text">
-        {T.track.codePrefix}
-        <bdi className="k-code">{code}</bdi>
-        <br />
-        {T.track.keepNote}
-      </p>
-      <div className="k-filed-actions">
-        <IonButton fill="outline" size="small" onClick={() => void copy()}>
-          <KIcon svg={contentCopyRounded} size={18} />
-          {T.track.copyButton}
-        </IonButton>
-        {shareable && (
-          <IonButton fill="outline" size="small" onClick={() => void share()}>
-            <KIcon svg={shareRounded} size={18} />
-            {T.track.shareButton}
+    // A target for the focus, not a control: reachable by script only.
+    <div ref={ref} tabIndex={-1} className="k-filed">
+      <KCard>
+        <div className="k-filed-heading">
+          <KIcon svg={checkCircle} size={20} className="k-accent" />
+          <h3 className="k-title-medium">{T.track.filed}</h3>
+        </div>
+        <p className="k-body-small k-filed-text">
+          {T.track.codePrefix}
+          <bdi className="k-code">{code}</bdi>
+          <br />
+          {T.track.keepNote}
+        </p>
+        <div className="k-filed-actions">
+          <IonButton fill="outline" size="small" onClick={() => void copy()}>
+            <KIcon svg={contentCopyRounded} size={18} />
+            {T.track.copyButton}
           </IonButton>
-        )}
-      </div>
-    </KCard>
+          {shareable && (
+            <IonButton fill="outline" size="small" onClick={() => void share()}>
+              <KIcon svg={shareRounded} size={18} />
+              {T.track.shareButton}
+            </IonButton>
+          )}
+        </div>
+      </KCard>
+    </div>
   );
 }

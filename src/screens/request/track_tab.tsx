@@ -1,3 +1,4 @@
+import type { Ref } from 'react';
 import { IonButton } from '../../widgets/ionic';
 import confirmationNumOutlined from '@material-design-icons/svg/outlined/confirmation_number.svg?raw';
 import type { JsonObject } from '../../platform/json_value';
@@ -14,16 +15,18 @@ interface TrackTabProps {
   active: boolean;
   trackCode: TextField;
   code: string | null;
+  /** Where the focus goes once a request has been filed. */
+  filedRef: Ref<HTMLDivElement>;
   status: JsonObject | null;
   error: string | null;
   busy: boolean;
   onCheck: () => void;
 }
 
-export function TrackTab({ active, trackCode, code, status, error, busy, onCheck }: TrackTabProps) {
+export function TrackTab({ active, trackCode, code, filedRef, status, error, busy, onCheck }: TrackTabProps) {
   return (
     <div className="k-request-list">
-      {code !== null && <FiledCard code={code} />}
+      {code !== null && <FiledCard code={code} ref={filedRef} />}
       <p className="k-body-small">{T.track.note}</p>
       <div className="k-track-row">
         <FormField
