@@ -3,14 +3,13 @@
 // status lookups; the app's own client (`AppApi`, loaded through Vite so that
 // its build settings point here) drives the catalog end to end.
 // BENCH_SECONDS sets the length of each run (default 5).
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { createServer as createViteServer } from 'vite';
-import { freePort } from '../scripts/free_port.ts';
+import { startService } from '../scripts/service_process.ts';
 
 interface CannonOptions {
   url: string;
@@ -46,30 +45,6 @@ const form = {
   service: 'وبسایت — صفحهٔ فرودِ تک‌صفحه‌ای',
   body: 'درخواستِ آزمایشی برای سنجشِ سرعتِ سرویس.',
 };
-
-async function startService(port: number, dataDir: string): Promise<() => Promise<void>> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: {
-      ...process.env,
-      KELVOR_PORT: String(port),
-      KELVOR_DATA_DIR: dataDir,
-      KELVOR_APP_KEY: appKey,
-      KELVOR_STATUS_RATE: '1000000',
-      KELVOR_FILING_RATE: '1000000',
-    },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  const deadline = Date.now() + 20_000;
-  while (!(await fetch(`http://127.0.0.1:${port}/`).then((r) => r.ok, () => false))) {
-    if (Date.now() > deadline || child.exitCode !== null) throw new Error('the service did not start');
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  return async () => {
-    child.kill('SIGTERM');
-    await exited;
-  };
-}
 
 async function cannon(measure: string, options: Omit<CannonOptions, 'duration'>): Promise<Row> {
   const r = await autocannon({ ...options, duration: seconds });
@@ -120,9 +95,12 @@ function print(rows: Row[]): void {
 }
 
 const dataDir = mkdtempSync(join(tmpdir(), 'kelvor-bench-'));
-const port = await freePort();
-const base = `http://127.0.0.1:${port}`;
-const stop = await startService(port, dataDir);
+// The limits are lifted: one client here stands for many.
+const service = await startService({
+  env: { KELVOR_DATA_DIR: dataDir, KELVOR_APP_KEY: appKey, KELVOR_STATUS_RATE: '1000000', KELVOR_FILING_RATE: '1000000' },
+  output: 'errors',
+});
+const base = service.origin;
 // The client reads its build settings from Vite's environment.
 process.env.VITE_API_BASE = `${base}/appapi`;
 process.env.VITE_APP_KEY = appKey;
@@ -145,6 +123,6 @@ try {
   print(rows);
 } finally {
   await vite.close();
-  await stop();
+  await service.stop();
   rmSync(dataDir, { recursive: true, force: true });
 }

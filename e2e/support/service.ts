@@ -1,34 +1,30 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync, writeFileSync, existsSync } from 'node:fs';
+import { startService as startServiceProcess, waitForAnswer } from '../../scripts/service_process.ts';
 import { appOrigin, appKey, e2eDataDir, serviceOrigin, servicePort } from './env';
 
 // The reference service runs as a real process so that tests can take it
 // down and bring it back; its pid lives in a file shared by all workers.
 const pidFile = `${e2eDataDir}/service.pid`;
 
+const settings = {
+  KELVOR_PORT: String(servicePort),
+  KELVOR_DATA_DIR: e2eDataDir,
+  KELVOR_APP_KEY: appKey,
+  KELVOR_CORS_ORIGINS: appOrigin,
+  // The tests file and look up far more than one person would.
+  KELVOR_STATUS_RATE: '100000',
+  KELVOR_FILING_RATE: '100000',
+};
+
+/** The environment of the service, for the manager tool too. */
 export function serviceEnv(): NodeJS.ProcessEnv {
-  return {
-    ...process.env,
-    KELVOR_HOST: '127.0.0.1',
-    KELVOR_PORT: String(servicePort),
-    KELVOR_DATA_DIR: e2eDataDir,
-    KELVOR_APP_KEY: appKey,
-    KELVOR_CORS_ORIGINS: appOrigin,
-    KELVOR_STATUS_RATE: '100000',
-    KELVOR_FILING_RATE: '100000',
-  };
+  return { ...process.env, ...settings };
 }
 
 export async function startService(): Promise<void> {
   mkdirSync(e2eDataDir, { recursive: true });
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: serviceEnv(),
-    stdio: ['ignore', 'ignore', 'inherit'],
-    detached: true,
-  });
-  child.unref();
-  writeFileSync(pidFile, String(child.pid));
-  await waitUntil(true);
+  const service = await startServiceProcess({ env: settings, output: 'errors', detached: true });
+  writeFileSync(pidFile, String(service.child.pid));
 }
 
 export async function stopService(): Promise<void> {
@@ -40,22 +36,9 @@ export async function stopService(): Promise<void> {
   } catch {
     return; // already gone
   }
-  await waitUntil(false);
+  await waitForAnswer(serviceOrigin, false);
 }
 
 export function resetData(): void {
   rmSync(e2eDataDir, { recursive: true, force: true });
-}
-
-async function waitUntil(up: boolean): Promise<void> {
-  const deadline = Date.now() + 20_000;
-  while (Date.now() < deadline) {
-    const answered = await fetch(`${serviceOrigin}/`).then(
-      () => true,
-      () => false,
-    );
-    if (answered === up) return;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`reference service did not ${up ? 'start' : 'stop'} on ${serviceOrigin}`);
 }
