@@ -2,7 +2,7 @@
 // tests can run it on an ephemeral port with a data folder of their own.
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyRequest } from 'fastify';
 import { createHash, timingSafeEqual } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { isIssuedCode } from '../src/request_rules';
@@ -47,7 +47,7 @@ export function buildApp(settings: Settings, store: TicketStore, log?: { write(l
       redact: ['req.headers["x-app-key"]', 'req.body.name', 'req.body.phone', 'req.body.body'],
       ...(log !== undefined ? { stream: log } : {}),
     },
-    disableRequestLogging: true,
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: bodyLimitBytes,
     trustProxy: settings.trustProxy.length > 0 ? [...settings.trustProxy] : false,
     // A client gets this long to send its whole request, and may stay silent
@@ -55,8 +55,10 @@ export function buildApp(settings: Settings, store: TicketStore, log?: { write(l
     requestTimeout: settings.requestTimeoutMs,
     connectionTimeout: settings.requestTimeoutMs,
     keepAliveTimeout: 5_000,
-    // Node looks for requests past their time only this often (30 s unless told).
-    http: { connectionsCheckingInterval: Math.min(1_000, settings.requestTimeoutMs) },
+    // Node holds a body to the request time only when its server is made
+    // with it, and looks for requests past their time only this often (30 s
+    // unless told).
+    http: { requestTimeout: settings.requestTimeoutMs, connectionsCheckingInterval: Math.min(1_000, settings.requestTimeoutMs) },
     // On close, idle connections go at once; requests under way are answered
     // normally (main.ts cuts what is still open after a grace period).
     forceCloseConnections: 'idle',

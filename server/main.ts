@@ -1,29 +1,64 @@
-// Starts the reference request service from environment settings.
+// Starts the reference request service from environment settings. A start
+// that cannot succeed ends in one line saying why, and a non-zero exit.
 import { buildApp } from './app';
 import { SettingsError, settingsFromEnv, type Settings } from './settings';
 import { TicketStore } from './store';
+
+/** After SIGTERM, requests under way get this long before every connection is cut. */
+const stopGraceMs = 3_000;
+
+function quit(line: string, code: number): never {
+  console.error(`kelvor service: ${line}`);
+  process.exit(code);
+}
+
+function reason(e: unknown): string {
+  const { code, message } = e as { code?: unknown; message?: unknown };
+  const text = String(message ?? e).replace(/\s+/g, ' ');
+  return typeof code === 'string' && !text.includes(code) ? `${text} (${code})` : text;
+}
 
 function readSettings(): Settings {
   try {
     return settingsFromEnv(process.env);
   } catch (e) {
     if (!(e instanceof SettingsError)) throw e;
-    console.error(`kelvor service: ${e.message}`);
-    process.exit(2);
+    return quit(e.message, 2);
+  }
+}
+
+function openStore(dataDir: string): TicketStore {
+  try {
+    return TicketStore.open(dataDir);
+  } catch (e) {
+    return quit(`cannot keep tickets in the data folder "${dataDir}" (KELVOR_DATA_DIR): ${reason(e)}`, 1);
   }
 }
 
 const settings = readSettings();
-const store = TicketStore.open(settings.dataDir);
+const store = openStore(settings.dataDir);
 const app = buildApp(settings, store);
 
-async function stop(): Promise<void> {
+let stopping = false;
+async function stop(signal: NodeJS.Signals): Promise<void> {
+  if (stopping) return;
+  stopping = true;
+  app.log.info(`${signal}: stopping`);
+  // A slow body or a client that never reads its reply would hold the close
+  // up for as long as it likes.
+  const cut = setTimeout(() => app.server.closeAllConnections(), stopGraceMs);
   await app.close();
+  clearTimeout(cut);
   store.close();
   process.exit(0);
 }
-process.on('SIGINT', () => void stop());
-process.on('SIGTERM', () => void stop());
+process.on('SIGINT', (signal) => void stop(signal));
+process.on('SIGTERM', (signal) => void stop(signal));
 
-const address = await app.listen({ host: settings.host, port: settings.port });
-console.log(`kelvor service on ${address} (data in ${settings.dataDir})`);
+try {
+  await app.listen({ host: settings.host, port: settings.port });
+} catch (e) {
+  store.close();
+  quit(`cannot listen on ${settings.host}:${settings.port} (KELVOR_HOST, KELVOR_PORT): ${reason(e)}`, 1);
+}
+app.log.info(`kelvor service ready, tickets in ${settings.dataDir}`);

@@ -1,4 +1,5 @@
 // The request service over real HTTP on an ephemeral port.
+import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { M } from './messages';
 import { idempotencyWindowMs } from './store';
@@ -368,6 +369,30 @@ describe('client addresses', () => {
     withTestService({ statusRate: 1 }, async (direct) => {
       expect(await lookupsFrom(direct.base, ['203.0.113.1'])).toEqual([404]);
       expect(await lookupsFrom(direct.base, ['203.0.113.2', '2001:db8::1'])).toEqual([429, 429]);
+    }));
+});
+
+describe('slow clients', () => {
+  const start = `POST /appapi/request HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nX-App-Key: ${testKey}\r\n`;
+  it.each([
+    ['a body sent a byte at a time', `${start}Content-Length: 1000\r\n\r\n`, '{'],
+    ['headers sent a byte at a time', start, 'X'],
+  ])('%s: cut off once the request time is up', (_label, opening, byte) =>
+    withTestService({ requestTimeoutMs: 1_000 }, async (strict) => {
+      const { port } = new URL(strict.base);
+      const socket = connect(Number(port), '127.0.0.1');
+      const closed = new Promise<string>((resolve) => socket.once('close', () => resolve('closed')));
+      socket.on('data', () => undefined);
+      socket.write(opening);
+      // Never silent for long, so that only the time for the whole request can end it.
+      const trickle = setInterval(() => socket.write(byte), 200);
+      try {
+        expect(await Promise.race([closed, new Promise((resolve) => setTimeout(resolve, 5_000, 'still open'))])).toBe('closed');
+        expect(strict.store.list()).toEqual([]);
+      } finally {
+        clearInterval(trickle);
+        socket.destroy();
+      }
     }));
 });
 
