@@ -9,7 +9,7 @@ import { type Script, type ScriptedServer, loadAppApi, startScriptedServer } fro
 
 const cases = 300;
 const limitMs = 300;
-/** Decoding a body of some megabytes may follow the limit; nothing more may. */
+/** Decoding a body of a megabyte may follow the limit; nothing more may. */
 const slackMs = 1_500;
 
 let server: ScriptedServer;
@@ -123,9 +123,13 @@ function body(random: Random): Body {
       ? decodeFailure('HTML page', Buffer.from('<!doctype html><title>502</title><h1>Bad Gateway</h1>'))
       : decodeFailure('empty', Buffer.alloc(0), random.pick([200, 204, 500]));
   }
-  // Two bytes a letter: one to three megabytes.
-  const long = 'ب'.repeat((1 + random.int(3)) * 500_000);
-  const label = `huge (${Math.round(long.length / 500_000)} MB)`;
+  // Two bytes a letter: just under the longest reply read, or well past it.
+  const over = random.next() < 0.5;
+  const long = 'ب'.repeat(over ? (3 + random.int(2)) * 250_000 : 500_000);
+  const label = `${(long.length / 500_000).toFixed(1)} MB`;
+  if (over) {
+    return { label: `${label}, past the longest reply`, status, bytes: Buffer.from(`{"ok": true, "result": "${long}"}`), expected: (op) => `! ${ownMessage[op]}` };
+  }
   if (random.next() < 0.5) {
     const items = Array<string>(5_000).fill('1.50');
     return {

@@ -113,6 +113,45 @@ describe('replies', () => {
     await new Promise((resolve) => setTimeout(resolve, 800));
   });
 
+  it('withdraws the request when the limit runs out', async () => {
+    let closedAt: number | undefined;
+    server.script = (_request, response) => response.on('close', () => (closedAt = performance.now()));
+    api.AppApi.replyLimitMs = 300;
+    const started = performance.now();
+    expect(await outcome('submit')).toBe(`! ${T.api.connection}`);
+    await expect.poll(() => closedAt, { timeout: 2_000 }).toBeDefined();
+    expect((closedAt ?? Infinity) - started).toBeLessThan(1_000);
+  });
+
+  /** Answers 200 with a JSON object of exactly `bytes` bytes. */
+  const sized = (bytes: number): Script => reply(200, `{"ok": true, "x": "${'a'.repeat(bytes - 21)}"}`);
+  it.each([
+    ['a reply of exactly 1 MiB', 'catalog', sized(1024 * 1024), () => `{ok: true, x: ${'a'.repeat(1024 * 1024 - 21)}}`],
+    ['a reply one byte longer', 'status', sized(1024 * 1024 + 1), (op: Operation) => `! ${ownMessage[op]}`],
+  ] as const)('%s', async (_case, operation, script, expected) => {
+    server.script = script;
+    expect(await outcome(operation)).toBe(expected(operation));
+  });
+
+  it.each(['catalog', 'submit', 'status'] as const)('stops reading an endless reply past 1 MiB (%s)', async (operation) => {
+    let sent = 0;
+    let closed = false;
+    server.script = (_request, response) => {
+      response.writeHead(200, { 'Content-Type': 'application/json' });
+      response.write('{"ok": true, "x": "');
+      const chunk = Buffer.alloc(64 * 1024, 'a');
+      const pump = () => {
+        while (!closed && response.write(chunk)) sent += chunk.length;
+      };
+      response.on('drain', pump);
+      response.on('close', () => (closed = true));
+      pump();
+    };
+    expect(await outcome(operation)).toBe(`! ${ownMessage[operation]}`);
+    await expect.poll(() => closed, { timeout: 2_000 }).toBe(true);
+    expect(sent).toBeLessThan(16 * 1024 * 1024);
+  });
+
   it('fails with the connection message when nothing listens', async () => {
     const fetchClient = api.AppApi.client;
     const dead = await deadOrigin();

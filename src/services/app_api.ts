@@ -11,6 +11,10 @@ export interface HttpRequest {
   url: string;
   headers: Record<string, string>;
   body?: Uint8Array<ArrayBuffer>;
+  /** Aborted when the caller no longer waits: the client withdraws the request. */
+  signal: AbortSignal;
+  /** The most bytes of body the caller takes. */
+  maxReplyBytes: number;
 }
 
 export interface HttpReply {
@@ -21,8 +25,10 @@ export interface HttpReply {
 
 /**
  * Sends one request and answers with the complete reply. A call that cannot
- * complete (no connection, name not resolved, reset, failed handshake) rejects
- * with `HttpConnectionError`; any other rejection is treated as a fault.
+ * complete (no connection, name not resolved, reset, failed handshake, the
+ * signal aborted) rejects with `HttpConnectionError`; a body longer than
+ * `maxReplyBytes` is left unread and rejects with `HttpReplyTooLargeError`;
+ * any other rejection is treated as a fault.
  */
 export interface HttpClient {
   send(request: HttpRequest): Promise<HttpReply>;
@@ -32,6 +38,13 @@ export class HttpConnectionError extends Error {
   constructor(cause: unknown) {
     super('the request could not complete', { cause });
     this.name = 'HttpConnectionError';
+  }
+}
+
+export class HttpReplyTooLargeError extends Error {
+  constructor(maxBytes: number) {
+    super(`the reply is longer than ${maxBytes} bytes`);
+    this.name = 'HttpReplyTooLargeError';
   }
 }
 
@@ -56,15 +69,45 @@ export interface RequestForm {
  * throws as the fault it is, and only the sending counts as the network's.
  */
 class FetchClient implements HttpClient {
-  async send({ method, url, headers, body }: HttpRequest): Promise<HttpReply> {
-    const request = new Request(url, { method, headers, body, redirect: 'follow' });
+  async send({ method, url, headers, body, signal, maxReplyBytes }: HttpRequest): Promise<HttpReply> {
+    const request = new Request(url, { method, headers, body, redirect: 'follow', signal });
+    let response: Response;
     try {
-      const response = await fetch(request);
-      return { status: response.status, body: new Uint8Array(await response.arrayBuffer()) };
+      response = await fetch(request);
     } catch (cause) {
       throw new HttpConnectionError(cause);
     }
+    return { status: response.status, body: await readAtMost(response, maxReplyBytes) };
   }
+}
+
+/** Reads the body to its end, or stops reading, dropping the connection, once it passes `maxBytes`. */
+async function readAtMost(response: Response, maxBytes: number): Promise<Uint8Array> {
+  const reader = response.body?.getReader();
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  for (;;) {
+    let next: ReadableStreamReadResult<Uint8Array> | undefined;
+    try {
+      next = await reader?.read();
+    } catch (cause) {
+      throw new HttpConnectionError(cause);
+    }
+    if (next === undefined || next.done) break;
+    length += next.value.byteLength;
+    if (length > maxBytes) {
+      void reader?.cancel().catch(() => undefined);
+      throw new HttpReplyTooLargeError(maxBytes);
+    }
+    chunks.push(next.value);
+  }
+  const whole = new Uint8Array(length);
+  let at = 0;
+  for (const chunk of chunks) {
+    whole.set(chunk, at);
+    at += chunk.byteLength;
+  }
+  return whole;
 }
 
 let _client: HttpClient | undefined;
@@ -81,10 +124,13 @@ export class AppApi {
   }
 
   /**
-   * How long a call waits for its complete reply. Only tests shorten it; the
-   * app always waits 25 seconds.
+   * How long a call waits for its complete reply before it withdraws the
+   * request. Only tests shorten it; the app always waits 25 seconds.
    */
   static replyLimitMs = 25_000;
+
+  /** The longest reply read; no reply of the service comes near it. */
+  static readonly maxReplyBytes = 1024 * 1024;
 
   static catalog(): Promise<JsonObject> {
     return _call({ method: 'GET', url: `${apiBase}/catalog`, headers: _headers() }, T.api.catalogFailed);
@@ -131,8 +177,10 @@ function _post(map: RequestForm, idempotencyKey: string): Promise<JsonObject> {
   );
 }
 
-async function _call(request: HttpRequest, failedMessage: string): Promise<JsonObject> {
-  const reply = _decode(await _send(request));
+type Outgoing = Omit<HttpRequest, 'signal' | 'maxReplyBytes'>;
+
+async function _call(request: Outgoing, failedMessage: string): Promise<JsonObject> {
+  const reply = _decode(await _send(request, failedMessage));
   if (reply.ok === true) return reply;
   const error = reply.error;
   // A blank or malformed "error" says nothing; the operation's own message does.
@@ -140,20 +188,30 @@ async function _call(request: HttpRequest, failedMessage: string): Promise<JsonO
 }
 
 /**
- * Waits for the complete reply within the limit. The request is not withdrawn
- * when the limit runs out; whatever it ends in later is dropped.
+ * Waits for the complete reply within the limit; when the limit runs out,
+ * the request is withdrawn (a submission the service had already filed is
+ * answered again, not filed twice, through its idempotency key). A reply too
+ * long to be one of the service's fails with the operation's own message.
  */
-async function _send(request: HttpRequest): Promise<HttpReply> {
-  const sending = AppApi.client.send(request);
+async function _send(request: Outgoing, failedMessage: string): Promise<HttpReply> {
+  const withdraw = new AbortController();
+  const sending = AppApi.client.send({ ...request, signal: withdraw.signal, maxReplyBytes: AppApi.maxReplyBytes });
   let timer: ReturnType<typeof setTimeout> | undefined;
   const limit = new Promise<undefined>((resolve) => {
     timer = setTimeout(resolve, AppApi.replyLimitMs, undefined);
   });
   try {
     const reply = await Promise.race([sending, limit]);
-    return reply ?? _fail(T.api.connection);
+    if (reply === undefined) {
+      withdraw.abort();
+      // A client that ignores the signal is not waited for; its late answer is dropped.
+      sending.catch(() => undefined);
+      return _fail(T.api.connection);
+    }
+    return reply;
   } catch (error) {
     if (error instanceof HttpConnectionError) _fail(T.api.connection);
+    if (error instanceof HttpReplyTooLargeError) _fail(failedMessage);
     throw error;
   } finally {
     clearTimeout(timer);
