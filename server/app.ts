@@ -124,11 +124,11 @@ export function buildApp(settings: Settings, store: TicketStore, log?: { write(l
         POST: {
           schema: submitSchema,
           onRequest: filingLimit,
-          handler: (req, reply) => {
+          handler: async (req, reply) => {
             const submission = checkSubmission(req.body as Submission);
             if (!submission.ok) return fail(reply, 400, submission.error);
             const key = req.headers['idempotency-key'];
-            const filing = store.file(submission.value, typeof key === 'string' ? key : null);
+            const filing = await store.file(submission.value, typeof key === 'string' ? key : null);
             if (filing.kind === 'key_reused') return fail(reply, 422, M.reusedIdempotencyKey);
             return reply.send({ ok: true, code: filing.code });
           },

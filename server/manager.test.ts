@@ -65,10 +65,10 @@ describe('the manager, run as its own process', () => {
 
   it('lists every ticket on one line, with whatever could drive the terminal escaped', async () => {
     // Filed straight into the store, as a ticket from before the text rules could be.
-    const { code } = service.store.file(
+    const { code } = (await service.store.file(
       { ...goodForm, name: 'سارا\n999999999  تحویل  0912***0000  جعلی', service: '\u001b[2J\u001b]0;x\u0007وب‌سایت', body: goodForm.body },
       null,
-    ) as { code: number };
+    )) as { code: number };
     service.store.setNote(code, 'result', 'آماده\r\u202eکار\\n');
     const listed = await manager('list');
     const line = listed.stdout.split('\n').find((l) => l.startsWith(String(code)));

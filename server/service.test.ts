@@ -272,6 +272,15 @@ describe('filing', () => {
     expect(other.json.code).not.toBe(first.json.code);
   });
 
+  it('files once when the same key comes twice at the same moment, committed together', async () => {
+    const headers = { 'Idempotency-Key': 'form-same-moment-1' };
+    const before = service.store.list().length;
+    const [one, two] = await Promise.all([post(goodForm, headers), post(goodForm, headers)]);
+    expect(one?.json).toEqual({ ok: true, code: expect.any(Number) });
+    expect(two?.json).toEqual(one?.json);
+    expect(service.store.list().length).toBe(before + 1);
+  });
+
   it('refuses a key reused for a different submission, losing nothing silently', async () => {
     const headers = { 'Idempotency-Key': 'form-reused-key-1' };
     await post(goodForm, headers);
@@ -286,11 +295,11 @@ describe('filing', () => {
     expect(answer.json).toEqual({ ok: false, error: M.badIdempotencyKey });
   });
 
-  it('forgets a key after a day', () => {
+  it('forgets a key after a day', async () => {
     const t0 = new Date('2026-12-01T10:00:00Z');
-    const first = service.store.file(goodForm, 'day-old-key-123', t0);
-    const withinDay = service.store.file(goodForm, 'day-old-key-123', new Date(t0.getTime() + idempotencyWindowMs - 1));
-    const nextDay = service.store.file(goodForm, 'day-old-key-123', new Date(t0.getTime() + idempotencyWindowMs));
+    const first = await service.store.file(goodForm, 'day-old-key-123', t0);
+    const withinDay = await service.store.file(goodForm, 'day-old-key-123', new Date(t0.getTime() + idempotencyWindowMs - 1));
+    const nextDay = await service.store.file(goodForm, 'day-old-key-123', new Date(t0.getTime() + idempotencyWindowMs));
     expect(withinDay).toEqual({ kind: 'repeated', code: (first as { code: number }).code });
     expect(nextDay.kind).toBe('filed');
   });

@@ -112,6 +112,14 @@ export class StoreGoneError extends Error {
   }
 }
 
+interface PendingFiling {
+  submission: Submission;
+  idempotencyKey: string | null;
+  now: Date;
+  resolve: (filing: Filing) => void;
+  reject: (error: unknown) => void;
+}
+
 const sameFile = (a: Stats, b: Stats | undefined): boolean => b !== undefined && a.dev === b.dev && a.ino === b.ino;
 
 export class TicketStore {
@@ -119,6 +127,7 @@ export class TicketStore {
   private readonly sql: ReturnType<typeof statements>;
   private readonly path: string;
   private readonly opened: Stats;
+  private readonly pending: PendingFiling[] = [];
 
   private constructor(db: Database.Database) {
     this.db = db;
@@ -161,27 +170,45 @@ export class TicketStore {
    * Files a ticket. With an idempotency key seen in the last day for the
    * same submission, answers the first code and files nothing; the same key
    * with a different submission is refused rather than silently dropped.
+   *
+   * Filings that come in the same turn of the event loop are committed
+   * together: one wait for the disk serves them all, and each answer comes
+   * only once that commit is on disk.
    */
-  file(submission: Submission, idempotencyKey: string | null, now: Date = new Date()): Filing {
-    const run = this.db.transaction((): Filing => {
-      const nowMs = now.getTime();
-      const fingerprint = sha256(JSON.stringify([submission.name, submission.phone, submission.service, submission.body]));
-      const keyHash = idempotencyKey === null ? null : sha256(idempotencyKey);
-      if (keyHash !== null) {
-        this.sql.forgetKeys.run(nowMs - idempotencyWindowMs);
-        const seen = this.sql.findKey.get(keyHash);
-        if (seen !== undefined) {
-          return seen.fingerprint === fingerprint ? { kind: 'repeated', code: seen.code } : { kind: 'key_reused' };
-        }
-      }
-      const code = this.insertTicket(submission, now.toISOString());
-      if (keyHash !== null) this.sql.addKey.run(keyHash, fingerprint, code, nowMs);
-      return { kind: 'filed', code };
+  file(submission: Submission, idempotencyKey: string | null, now: Date = new Date()): Promise<Filing> {
+    return new Promise((resolve, reject) => {
+      if (this.pending.push({ submission, idempotencyKey, now, resolve, reject }) === 1) setImmediate(() => this.commitPending());
     });
-    const filing = run.immediate();
-    // Checked after the commit, so that a file deleted during it is noticed too.
-    this.checkOnDisk();
-    return filing;
+  }
+
+  private commitPending(): void {
+    const batch = this.pending.splice(0);
+    let filings: Filing[];
+    try {
+      filings = this.db.transaction(() => batch.map((p) => this.fileOne(p.submission, p.idempotencyKey, p.now))).immediate();
+      // Checked after the commit, so that a file deleted during it is noticed too.
+      this.checkOnDisk();
+    } catch (e) {
+      for (const p of batch) p.reject(e);
+      return;
+    }
+    batch.forEach((p, i) => p.resolve(filings[i] as Filing));
+  }
+
+  private fileOne(submission: Submission, idempotencyKey: string | null, now: Date): Filing {
+    const nowMs = now.getTime();
+    const fingerprint = sha256(JSON.stringify([submission.name, submission.phone, submission.service, submission.body]));
+    const keyHash = idempotencyKey === null ? null : sha256(idempotencyKey);
+    if (keyHash !== null) {
+      this.sql.forgetKeys.run(nowMs - idempotencyWindowMs);
+      const seen = this.sql.findKey.get(keyHash);
+      if (seen !== undefined) {
+        return seen.fingerprint === fingerprint ? { kind: 'repeated', code: seen.code } : { kind: 'key_reused' };
+      }
+    }
+    const code = this.insertTicket(submission, now.toISOString());
+    if (keyHash !== null) this.sql.addKey.run(keyHash, fingerprint, code, nowMs);
+    return { kind: 'filed', code };
   }
 
   private insertTicket(s: Submission, createdAt: string): number {
