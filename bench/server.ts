@@ -8,7 +8,7 @@ import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { createServer as createViteServer } from 'vite';
+import { createServer as createViteServer, type ViteDevServer } from 'vite';
 import { startService } from '../scripts/service_process.ts';
 
 interface CannonOptions {
@@ -32,6 +32,8 @@ interface Row {
   measure: string;
   concurrency: number;
   perSecond: number;
+  /** The fewest per second that pass. */
+  target?: number;
   p50: number;
   p99: number;
   failed: number;
@@ -46,12 +48,13 @@ const form = {
   body: 'درخواستِ آزمایشی برای سنجشِ سرعتِ سرویس.',
 };
 
-async function cannon(measure: string, options: Omit<CannonOptions, 'duration'>): Promise<Row> {
+async function cannon(measure: string, options: Omit<CannonOptions, 'duration'>, target?: number): Promise<Row> {
   const r = await autocannon({ ...options, duration: seconds });
   return {
     measure,
     concurrency: options.connections,
     perSecond: r.requests.average,
+    ...(target !== undefined ? { target } : {}),
     p50: r.latency.p50,
     p99: r.latency.p99,
     failed: r.non2xx + r.errors,
@@ -85,8 +88,16 @@ async function loop(measure: string, concurrency: number, op: () => Promise<unkn
 }
 
 function print(rows: Row[]): void {
-  const header = ['measure', 'concurrency', 'per second', 'p50 ms', 'p99 ms', 'failed'];
-  const cells = rows.map((r) => [r.measure, String(r.concurrency), r.perSecond.toFixed(0), r.p50.toFixed(2), r.p99.toFixed(2), String(r.failed)]);
+  const header = ['measure', 'concurrency', 'per second', 'target', 'p50 ms', 'p99 ms', 'failed'];
+  const cells = rows.map((r) => [
+    r.measure,
+    String(r.concurrency),
+    r.perSecond.toFixed(0),
+    r.target === undefined ? '' : `≥ ${r.target}`,
+    r.p50.toFixed(2),
+    r.p99.toFixed(2),
+    String(r.failed),
+  ]);
   const widths = header.map((h, i) => Math.max(h.length, ...cells.map((c) => (c[i] ?? '').length)));
   const line = (c: string[]) => `| ${c.map((v, i) => (i === 0 ? v.padEnd(widths[i] ?? 0) : v.padStart(widths[i] ?? 0))).join(' | ')} |`;
   console.log(line(header));
@@ -101,28 +112,33 @@ const service = await startService({
   output: 'errors',
 });
 const base = service.origin;
-// The client reads its build settings from Vite's environment.
-process.env.VITE_API_BASE = `${base}/appapi`;
-process.env.VITE_APP_KEY = appKey;
-const vite = await createViteServer({ configFile: false, logLevel: 'error', appType: 'custom', server: { middlewareMode: true, hmr: false } });
+const headers = { 'Content-Type': 'application/json; charset=utf-8', 'X-App-Key': appKey };
+let vite: ViteDevServer | undefined;
 try {
-  const headers = { 'Content-Type': 'application/json; charset=utf-8', 'X-App-Key': appKey };
   const filed = (await (await fetch(`${base}/appapi/request`, { method: 'POST', headers, body: JSON.stringify(form) })).json()) as {
     code: number;
   };
+  const rows: Row[] = [];
+  rows.push(await cannon('submissions (POST /appapi/request)', { url: `${base}/appapi/request`, method: 'POST', headers, body: JSON.stringify(form), connections: 10 }, 2_000));
+  rows.push(await cannon('status lookups (GET /appapi/request/:code)', { url: `${base}/appapi/request/${filed.code}`, headers, connections: 10 }, 7_000));
+  rows.push(await cannon('catalog (GET /appapi/catalog)', { url: `${base}/appapi/catalog`, headers, connections: 10 }));
+
+  // Started only now: Vite's first work would take the processor from the runs above.
+  // The client reads its build settings from Vite's environment.
+  process.env.VITE_API_BASE = `${base}/appapi`;
+  process.env.VITE_APP_KEY = appKey;
+  vite = await createViteServer({ configFile: false, logLevel: 'error', appType: 'custom', server: { middlewareMode: true, hmr: false } });
   const { AppApi } = (await vite.ssrLoadModule('/src/services/app_api.ts')) as typeof import('../src/services/app_api');
   await AppApi.catalog();
-
-  const rows: Row[] = [];
-  rows.push(await cannon('submissions (POST /appapi/request)', { url: `${base}/appapi/request`, method: 'POST', headers, body: JSON.stringify(form), connections: 10 }));
-  rows.push(await cannon('status lookups (GET /appapi/request/:code)', { url: `${base}/appapi/request/${filed.code}`, headers, connections: 10 }));
-  rows.push(await cannon('catalog (GET /appapi/catalog)', { url: `${base}/appapi/catalog`, headers, connections: 10 }));
   rows.push(await loop('AppApi.catalog() end to end', 1, () => AppApi.catalog()));
   rows.push(await loop('AppApi.catalog() end to end', 10, () => AppApi.catalog()));
   console.log(`\nreference request service on loopback, ${seconds} s per run, Node ${process.version}\n`);
   print(rows);
+  const missed = rows.filter((r) => r.target !== undefined && r.perSecond < r.target);
+  for (const r of missed) console.log(`missed: ${r.measure} at ${r.perSecond.toFixed(0)} per second, target ${r.target}`);
+  if (missed.length > 0) process.exitCode = 1;
 } finally {
-  await vite.close();
+  await vite?.close();
   await service.stop();
   rmSync(dataDir, { recursive: true, force: true });
 }
