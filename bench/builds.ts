@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { build, type Plugin } from 'vite';
 import { subsetTypeface } from '../scripts/typeface_subset.ts';
 
-/** Pre-minification size of each package (or app folder) inside the first frame's chunks. */
+/** Pre-minification size of each package (or app folder) inside the chunks that take the first frame over. */
 export type ModuleShares = ReadonlyMap<string, number>;
 
 function ownerOf(id: string): string {
@@ -30,7 +30,12 @@ function firstFrameShares(into: Map<string, number>): Plugin {
         }
         chunk.imports.forEach(visit);
       };
-      for (const chunk of chunks.values()) if (chunk.isEntry) visit(chunk.fileName);
+      for (const chunk of chunks.values()) {
+        if (!chunk.isEntry) continue;
+        visit(chunk.fileName);
+        // The entry starts the app at once with a dynamic import.
+        chunk.dynamicImports.forEach(visit);
+      }
     },
   };
 }

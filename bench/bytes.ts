@@ -1,7 +1,8 @@
-// What the first frame has to read, by kind, raw and compressed. From the
-// build's manifest: the entry chunk and its static imports (the chunks
-// index.html preloads), their CSS, and the assets they reference; lazy
-// chunks are left out.
+// What the first frame has to read, by kind, raw and compressed: the page
+// and every file it names itself (stylesheets, preloads, scripts, the images
+// of its markup, the typeface of its inline style). And, apart, the
+// JavaScript that takes that frame over: the entry and what it loads at once,
+// from the build's manifest.
 import { readFileSync } from 'node:fs';
 import { extname, join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
@@ -19,8 +20,7 @@ export type FirstFrameBytes = Readonly<Record<Kind, Sized & { readonly files: re
 interface ManifestChunk {
   file: string;
   imports?: string[];
-  css?: string[];
-  assets?: string[];
+  dynamicImports?: string[];
 }
 
 function kindOf(file: string): Kind {
@@ -60,23 +60,34 @@ function tally(root: string, files: Iterable<string>): FirstFrameBytes {
   return out;
 }
 
-/** The app's first frame, read from `<outDir>/.vite/manifest.json`. */
+// Addresses the page names: href and src attributes, and url() in its style.
+const named = /(?:href|src)="\/([^"]+)"|url\('?\/([^')]+)'?\)/g;
+
+/** The app's first frame: index.html and the files it names, each once. */
 export function appFirstFrame(outDir: string): FirstFrameBytes {
-  const manifest = JSON.parse(readFileSync(join(outDir, '.vite', 'manifest.json'), 'utf8')) as Record<string, ManifestChunk>;
+  const html = readFileSync(join(outDir, 'index.html'), 'utf8');
   const files = new Set<string>(['index.html']);
+  for (const match of html.matchAll(named)) files.add(match[1] ?? match[2]!);
+  return tally(outDir, files);
+}
+
+/**
+ * The JavaScript that takes the first frame over: the page's entry, the
+ * module it starts at once, and their static imports. Pages fetched later
+ * are left out.
+ */
+export function appTakeover(outDir: string): Sized & { readonly files: readonly string[] } {
+  const manifest = JSON.parse(readFileSync(join(outDir, '.vite', 'manifest.json'), 'utf8')) as Record<string, ManifestChunk>;
+  const files = new Set<string>();
   const visit = (key: string) => {
     const chunk = manifest[key];
     if (!chunk || files.has(chunk.file)) return;
     files.add(chunk.file);
-    for (const css of chunk.css ?? []) files.add(css);
-    for (const asset of chunk.assets ?? []) files.add(asset);
     for (const next of chunk.imports ?? []) visit(next);
   };
   visit('index.html');
-  // The page's icon is the logo too; it is already counted when the mark uses it.
-  const icon = /<link rel="icon"[^>]*href="\/([^"]+)"/.exec(readFileSync(join(outDir, 'index.html'), 'utf8'))?.[1];
-  if (icon) files.add(icon);
-  return tally(outDir, files);
+  for (const started of manifest['index.html']?.dynamicImports ?? []) visit(started);
+  return tally(outDir, files).js;
 }
 
 /** The static twin: every file it has is needed for its one screen. */

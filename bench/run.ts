@@ -8,7 +8,7 @@ import { cpus } from 'node:os';
 import { chromiumPath } from '../scripts/chromium_path';
 import { T } from '../src/texts';
 import { buildApp, buildTwin, twinFiles, type ModuleShares } from './builds';
-import { appFirstFrame, twinFirstFrame, type FirstFrameBytes, type Kind } from './bytes';
+import { appFirstFrame, appTakeover, twinFirstFrame, type FirstFrameBytes, type Kind, type Sized } from './bytes';
 import { destinationRun, navigationRun, type LhRun, type Profile } from './lighthouse_runs';
 import { largestPaints, measureHeap, measureMotion, type HeapFigures, type LargestPaint, type MotionFigures } from './motion';
 import { freePort } from '../scripts/free_port.ts';
@@ -176,19 +176,17 @@ function lighthouseRows(profile: Profile, name: string, s: LhSeries): Row[] {
 
 const kindNames: Record<Kind, string> = { html: 'HTML', js: 'JavaScript', css: 'CSS', font: 'fonts', image: 'images' };
 
-function byteRows(app: FirstFrameBytes, twin: FirstFrameBytes): Row[] {
+function byteRows(app: FirstFrameBytes, twin: FirstFrameBytes, takeover: Sized): Row[] {
   const rows: Row[] = [];
   const kinds: Kind[] = ['js', 'css', 'font', 'image', 'html'];
   for (const kind of kinds) {
     const a = app[kind];
     const t = twin[kind];
-    const js = kind === 'js';
     rows.push({
       measure: `first frame · ${kindNames[kind]} · gzip (brotli; raw)`,
       app: `${kb(a.gzip)} (${kb(a.brotli)}; ${kb(a.raw)})`,
       twin: `${kb(t.gzip)}`,
       ...(t.gzip > 0 ? { ratio: times(a.gzip / t.gzip) } : {}),
-      ...(js ? { target: '≤ 110 KB gzip', margin: kb(110 * 1024 - a.gzip), pass: a.gzip <= 110 * 1024 } : {}),
     });
   }
   const total = (b: FirstFrameBytes, k: 'gzip' | 'brotli') => kinds.reduce((sum, kind) => sum + b[kind][k], 0);
@@ -201,6 +199,13 @@ function byteRows(app: FirstFrameBytes, twin: FirstFrameBytes): Row[] {
     target: '≤ 1.4× twin',
     margin: times(1.4 - ratio),
     pass: ratio <= 1.4,
+  });
+  rows.push({
+    measure: 'JavaScript that takes the first frame over · gzip (brotli; raw)',
+    app: `${kb(takeover.gzip)} (${kb(takeover.brotli)}; ${kb(takeover.raw)})`,
+    target: '≤ 110 KB gzip',
+    margin: kb(110 * 1024 - takeover.gzip),
+    pass: takeover.gzip <= 110 * 1024,
   });
   return rows;
 }
@@ -294,7 +299,7 @@ async function main(): Promise<number> {
       rows = [
         ...lighthouseRows('packaged', 'packaged app', packaged),
         ...lighthouseRows('mobile', 'Lighthouse mobile', mobile),
-        ...byteRows(appFirstFrame(appDir), twinFirstFrame(twinDir, twinFiles)),
+        ...byteRows(appFirstFrame(appDir), twinFirstFrame(twinDir, twinFiles), appTakeover(appDir)),
         ...motionRows(`cross-fade (tap «${labels[1]}»)`, motion.map((r) => r.fade), true),
         ...motionRows('services sheet opening (tap the first service)', motion.map((r) => r.sheet), false),
         ...heapRows(heapInterpreted, heapCompiled),
@@ -303,9 +308,9 @@ async function main(): Promise<number> {
         `Lighthouse ${lighthouseRuns} runs per row, app and twin interleaved; each figure is the median of its own runs, with the fastest and slowest run in brackets (layout shift: the worst run). Packaged app: devtools throttling, 4× CPU, no network throttling (on the phone every asset is in the package), 412×915 at 2.625×. Lighthouse mobile: its default (simulated slow 4G, 4× CPU, 412×823 at 1.75×), with the files served brotli-compressed as a web host would; the packaged-app profile gets them plain, as the phone reads them.`,
         `Home is a cold start of the app (a Lighthouse navigation). The request destination has no address of its own, so it is measured as a Lighthouse timespan: the app is loaded first (not measured), then the span covers the tap on «${requestLabel}» until the network has been quiet for 0.5 s; a timespan has no FCP or LCP, so the row gives its score (from TBT, CLS and INP), TBT, CLS and INP. In the mobile profile Lighthouse runs timespans with devtools throttling of the same network and CPU.`,
         `Largest-contentful-paint candidates in order (Playwright, 4× CPU; Lighthouse 12.2.3 cannot name the element on this Chromium): app ${paintsNote(appPaints)}; twin ${paintsNote(twinPaints)}.`,
-        'First-frame bytes: index.html, the entry chunk and its static imports (the chunks index.html preloads), their CSS and the assets they reference (the Vazirmatn font, the logo), from the build manifest; lazy chunks are not counted. gzip level 9, brotli quality 11; KB = 1024 bytes.',
+        'First-frame bytes: index.html and every file it names (its stylesheet, preloads, entry script, the logo of its markup, the Vazirmatn subset of its inline style): what the browser reads to draw the frame, which needs no script. The JavaScript that takes it over is counted apart: the entry, the module it starts at once and their static imports, from the build manifest; pages fetched later are not counted. gzip level 9, brotli quality 11; KB = 1024 bytes.',
         `Main-thread work, packaged app, medians: home cold start: ${mainThreadNote(packaged.home)}; twin: ${mainThreadNote(packaged.twin)}; tap on «${requestLabel}»: ${mainThreadNote(packaged.request)}.`,
-        `Where the first frame's JavaScript goes (before minification): ${sharesNote(shares)}.`,
+        `Where the JavaScript that takes the first frame over goes (before minification): ${sharesNote(shares)}.`,
         `Frames: a Chrome trace at 4× CPU slowdown around each tap, ${motionRuns} runs. "Dropped" counts the compositor's DroppedFrame events between the first animation's start and the last animation's end; "partial" counts frames the compositor presented with its own animations moved but without the main thread's update (the fade and the sheet run on the compositor, so these do not stutter them). The tap-to-first-frame time is the new page being built before the animation can start. Longest task: the longest main-thread task from the tap to the animation's end.`,
         `Heap: Runtime.getHeapUsage after two HeapProfiler.collectGarbage calls, at 1× CPU, once per round; the first round loads the lazy pages, so growth is measured from the second. The gate runs with V8's optimising and baseline compilers off (--js-flags=--no-opt --no-maglev --no-sparkplug): with them on, the heap also holds the machine code made as functions get hot, which keeps growing for many rounds (a heap-snapshot diff showed InstructionStream and other code objects, plus the browser's bounded performance-entry buffers, and no object of the app's). DOM nodes and listeners come from Memory.getDOMCounters.`,
       ];

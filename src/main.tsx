@@ -188,5 +188,7 @@ export function main(): void {
   // are defined; defining them upgrades every one at once, so that waits
   // until the frame is on screen.
   requestAnimationFrame(() => setTimeout(() => void defineIonic('ion-app', 'ion-button')));
-  window.addEventListener('load', prefetchPages, { once: true });
+  // The app may start after the page has finished loading.
+  if (document.readyState === 'complete') prefetchPages();
+  else window.addEventListener('load', prefetchPages, { once: true });
 }
