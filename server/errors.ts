@@ -22,25 +22,31 @@ function validationMessage(error: FastifyError): string {
   return field === undefined ? M.notObject : M.notText(field);
 }
 
-export function replyToError(error: FastifyError, req: FastifyRequest, reply: FastifyReply): FastifyReply {
-  if (error instanceof Refusal) return fail(reply, error.statusCode, error.message);
-  if (error.validation !== undefined) return fail(reply, 400, validationMessage(error));
+/** The status and Persian message that answer `error`; faults of the service are logged. */
+export function answerTo(error: FastifyError, req: FastifyRequest): { status: number; message: string } {
+  if (error instanceof Refusal) return { status: error.statusCode, message: error.message };
+  if (error.validation !== undefined) return { status: 400, message: validationMessage(error) };
   switch (error.code) {
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
-      return fail(reply, 413, M.tooLarge);
+      return { status: 413, message: M.tooLarge };
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
-      return fail(reply, 415, M.notJsonType);
+      return { status: 415, message: M.notJsonType };
     case 'FST_ERR_CTP_INVALID_JSON_BODY':
     case 'FST_ERR_CTP_EMPTY_JSON_BODY':
     case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
-      return fail(reply, 400, M.badJson);
+      return { status: 400, message: M.badJson };
   }
   if (error instanceof StoreGoneError) {
     req.log.error({ err: error }, 'the ticket database is gone from its folder: restart the service');
-    return fail(reply, 503, M.unavailable);
+    return { status: 503, message: M.unavailable };
   }
   const status = error.statusCode ?? 500;
-  if (status >= 400 && status < 500) return fail(reply, status, M.badRequest);
+  if (status >= 400 && status < 500) return { status, message: M.badRequest };
   req.log.error({ err: error }, 'request failed');
-  return fail(reply, 500, M.serverFault);
+  return { status: 500, message: M.serverFault };
+}
+
+export function replyToError(error: FastifyError, req: FastifyRequest, reply: FastifyReply): FastifyReply {
+  const { status, message } = answerTo(error, req);
+  return fail(reply, status, message);
 }

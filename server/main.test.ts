@@ -84,6 +84,7 @@ describe('server/main.ts', () => {
     [{ KELVOR_TRUST_PROXY: 'my-proxy' }, 2, 'KELVOR_TRUST_PROXY'],
     [{ KELVOR_TRUST_PROXY: '10.0.0.0/33' }, 2, 'KELVOR_TRUST_PROXY'],
     [{ KELVOR_REQUEST_TIMEOUT: '0' }, 2, 'KELVOR_REQUEST_TIMEOUT'],
+    [{ KELVOR_ANDROID_CERT_SHA256: '14:6D:E9' }, 2, 'KELVOR_ANDROID_CERT_SHA256'],
     [{ KELVOR_DATA_DIR: 'a file' }, 1, 'cannot keep tickets in the data folder'],
     // Not writable even for root.
     [{ KELVOR_DATA_DIR: '/proc' }, 1, 'cannot keep tickets in the data folder "/proc"'],

@@ -405,6 +405,49 @@ describe('slow clients', () => {
     }));
 });
 
+describe('the site', () => {
+  it("serves a request's status page, without the app key, as a page that needs nothing from elsewhere", async () => {
+    const { code } = (await post(goodForm)).json;
+    const page = await fetch(`${service.base}/track/${String(code)}`);
+    expect(page.status).toBe(200);
+    expect(page.headers.get('content-type')).toBe('text/html; charset=utf-8');
+    expect(page.headers.get('cache-control')).toBe('no-store');
+    expect(page.headers.get('content-security-policy')).toContain("default-src 'none'");
+    expect(page.headers.get('x-frame-options')).toBe('DENY');
+    const html = await page.text();
+    expect(html).toContain(goodForm.service);
+    for (const personal of [goodForm.name, goodForm.phone, goodForm.body]) expect(html).not.toContain(personal);
+    const font = await fetch(`${service.base}/assets/vazirmatn.woff2`);
+    expect(font.headers.get('content-type')).toBe('font/woff2');
+  });
+
+  it('counts status pages and status lookups against one budget, and refuses in a Persian page', () =>
+    withTestService({ statusRate: 2 }, async (limited) => {
+      expect((await fetch(`${limited.base}/track/123456789`)).status).toBe(404);
+      expect((await call(limited.base, '/appapi/request/123456789')).status).toBe(404);
+      const refused = await fetch(`${limited.base}/track/123456789`);
+      expect(refused.status).toBe(429);
+      expect(refused.headers.get('content-type')).toMatch(/^text\/html/);
+      expect(await refused.text()).toContain(M.rateLimited);
+      expect((await call(limited.base, '/appapi/request/123456789')).status).toBe(429);
+    }));
+
+  it('serves the Digital Asset Links of the signing keys it is given, and none without', async () => {
+    expect((await fetch(`${service.base}/.well-known/assetlinks.json`)).status).toBe(404);
+    const fingerprint = Array.from({ length: 32 }, (_, i) => i.toString(16).padStart(2, '0')).join(':');
+    await withTestService({ androidCertFingerprints: [fingerprint.toUpperCase()] }, async (linked) => {
+      const links = await fetch(`${linked.base}/.well-known/assetlinks.json`);
+      expect(links.headers.get('content-type')).toMatch(/^application\/json/);
+      expect(await links.json()).toEqual([
+        {
+          relation: ['delegate_permission/common.handle_all_urls'],
+          target: { namespace: 'android_app', package_name: 'ir.kelvor.app', sha256_cert_fingerprints: [fingerprint.toUpperCase()] },
+        },
+      ]);
+    });
+  });
+});
+
 describe('a restart', () => {
   it('keeps every ticket and its state', async () => {
     const own = tempDataDir();

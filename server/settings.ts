@@ -16,6 +16,8 @@ export interface Settings {
   trustProxy: readonly string[];
   /** How long a client may take to send one whole request, and to stay silent. */
   requestTimeoutMs: number;
+  /** SHA-256 fingerprints of the keys the Android app is signed with, as keytool prints them; empty: no asset links. */
+  androidCertFingerprints: readonly string[];
 }
 
 type Env = Readonly<Record<string, string | undefined>>;
@@ -73,6 +75,12 @@ export function settingsFromEnv(env: Env): Settings {
       );
     }
   }
+  const fingerprints = list(env, 'KELVOR_ANDROID_CERT_SHA256', []).map((f) => f.toUpperCase());
+  for (const fingerprint of fingerprints) {
+    if (!/^[0-9A-F]{2}(:[0-9A-F]{2}){31}$/.test(fingerprint)) {
+      throw new SettingsError(`KELVOR_ANDROID_CERT_SHA256: "${fingerprint}" is not a SHA-256 fingerprint like 14:6D:E9:…:C5 (32 pairs of hex digits)`);
+    }
+  }
   return {
     host: text(env, 'KELVOR_HOST', '127.0.0.1'),
     port: integer(env, 'KELVOR_PORT', 8787, 0, 65535),
@@ -83,5 +91,6 @@ export function settingsFromEnv(env: Env): Settings {
     filingRate: integer(env, 'KELVOR_FILING_RATE', 5, 1, 1_000_000),
     trustProxy: proxies,
     requestTimeoutMs: integer(env, 'KELVOR_REQUEST_TIMEOUT', 10, 1, 3600) * 1000,
+    androidCertFingerprints: fingerprints,
   };
 }

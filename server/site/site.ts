@@ -1,50 +1,56 @@
 // For local runs the service also plays the studio's site: a small page at
-// "/" (the health check) and the sample screenshots. Its pages carry the
-// headers a site should: no sniffing, no framing, a content security policy
-// that admits the site's own files only.
+// "/" (the health check), the sample screenshots, a status page for each
+// request at /track/<code>, and the Digital Asset Links that let the Android
+// app open those addresses. Its pages carry the headers a site should: no
+// sniffing, no framing, a content security policy that admits the site's own
+// files only.
 import helmet from '@fastify/helmet';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { isIssuedCode, isTrackingCode } from '../../src/request_rules';
+import type { ServiceParts } from '../api';
+import { answerTo } from '../errors';
 import { fail, failures, resource } from '../http';
 import { M } from '../messages';
+import { homePage, noticePage, sampleSlugs, trackPage } from './pages';
+import { fontPath, siteCss } from './site_css';
+import { siteTexts as S } from './site_texts';
 
-export const sampleSlugs = ['verniko', '3var', 'samo'] as const;
+/** The Android app's application id, which the asset links name. */
+export const androidAppId = 'ir.kelvor.app';
 
-const page = `<!doctype html>
-<html lang="fa-IR" dir="rtl">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>کلوور</title>
-<link rel="stylesheet" href="/assets/site.css">
-</head>
-<body>
-<main>
-<h1>کلوور</h1>
-<p>این نسخهٔ محلیِ سرویسِ درخواست‌های کلوور است. اپلیکیشن فهرستِ خدمات را از این‌جا می‌گیرد، درخواست ثبت می‌کند و وضعیتش را با کدِ پیگیری می‌بیند.</p>
-<section class="samples">
-${sampleSlugs.map((s) => `<img src="/assets/samples/${s}-720.jpg" alt="نمونه‌کار ${s}">`).join('\n')}
-</section>
-</main>
-</body>
-</html>
-`;
+const textReply = { response: { 200: { type: 'string' }, ...failures } } as const;
+/** A status page answers every status with a page. */
+const pageReplies = { 200: { type: 'string' }, '4xx': { type: 'string' }, '5xx': { type: 'string' } } as const;
 
-const stylesheet = readFileSync(new URL('./site.css', import.meta.url));
-
-function loadSamples(): Map<string, Buffer> {
-  const files = new Map<string, Buffer>();
+function files(): Map<string, { type: string; bytes: Buffer }> {
+  const found = new Map<string, { type: string; bytes: Buffer }>();
   for (const slug of sampleSlugs) {
     const name = `${slug}-720.jpg`;
-    files.set(name, readFileSync(new URL(`../samples/${name}`, import.meta.url)));
+    found.set(`/assets/samples/${name}`, { type: 'image/jpeg', bytes: readFileSync(new URL(`../samples/${name}`, import.meta.url)) });
   }
-  return files;
+  found.set('/assets/logo.jpg', { type: 'image/jpeg', bytes: readFileSync(new URL('../../assets/logo.jpg', import.meta.url)) });
+  const font = createRequire(import.meta.url).resolve('vazirmatn/fonts/webfonts/Vazirmatn[wght].woff2');
+  found.set(fontPath, { type: 'font/woff2', bytes: readFileSync(font) });
+  return found;
 }
 
-const htmlReply = { response: { 200: { type: 'string' }, ...failures } } as const;
+/** The statement that lets the app signed with these keys open the site's links. */
+function assetLinks(fingerprints: readonly string[]): unknown[] {
+  return [
+    {
+      relation: ['delegate_permission/common.handle_all_urls'],
+      target: { namespace: 'android_app', package_name: androidAppId, sha256_cert_fingerprints: fingerprints },
+    },
+  ];
+}
 
-export async function registerSite(site: FastifyInstance): Promise<void> {
-  const samples = loadSamples();
+const page = (reply: FastifyReply, status: number, body: string): FastifyReply =>
+  reply.code(status).type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(body);
+
+export async function registerSite(site: FastifyInstance, { settings, store, statusLimit }: ServiceParts): Promise<void> {
+  const served = files();
 
   await site.register(helmet, {
     contentSecurityPolicy: {
@@ -65,23 +71,55 @@ export async function registerSite(site: FastifyInstance): Promise<void> {
   });
 
   resource(site, '/', {
-    GET: { schema: htmlReply, handler: (_req, reply) => reply.type('text/html; charset=utf-8').send(page) },
+    GET: { schema: textReply, handler: (_req, reply) => reply.type('text/html; charset=utf-8').send(homePage()) },
   });
 
   resource(site, '/assets/site.css', {
-    GET: { schema: htmlReply, handler: (_req, reply) => reply.type('text/css; charset=utf-8').header('Cache-Control', 'public, max-age=3600').send(stylesheet) },
+    GET: { schema: textReply, handler: (_req, reply) => reply.type('text/css; charset=utf-8').header('Cache-Control', 'public, max-age=3600').send(siteCss) },
   });
 
   // The name is looked up, never joined into a path.
-  resource(site, '/assets/samples/:file', {
+  resource(site, '/assets/*', {
     GET: {
-      schema: { params: { type: 'object', required: ['file'], properties: { file: { type: 'string' } } }, response: failures },
+      schema: { params: { type: 'object', properties: { '*': { type: 'string' } } }, response: failures },
       handler: (req, reply) => {
-        const { file } = req.params as { file: string };
-        const image = samples.get(file);
-        if (image === undefined) return fail(reply, 404, M.unknownRoute);
-        return reply.type('image/jpeg').header('Cache-Control', 'public, max-age=86400').send(image);
+        const file = served.get(`/assets/${(req.params as { '*': string })['*']}`);
+        if (file === undefined) return fail(reply, 404, M.unknownRoute);
+        return reply.type(file.type).header('Cache-Control', 'public, max-age=86400').send(file.bytes);
       },
     },
+  });
+
+  resource(site, '/.well-known/assetlinks.json', {
+    GET: {
+      schema: { response: { 200: { type: 'array' }, ...failures } },
+      handler: (_req, reply) =>
+        settings.androidCertFingerprints.length === 0
+          ? fail(reply, 404, M.unknownRoute)
+          : reply.type('application/json').send(assetLinks(settings.androidCertFingerprints)),
+    },
+  });
+
+  // Its refusals are pages too: a person reads them in a browser.
+  await site.register(async (tracking) => {
+    tracking.setErrorHandler((error: FastifyError, req, reply) => {
+      const { status, message } = answerTo(error, req);
+      return page(reply, status, noticePage(S.failedHeading, message));
+    });
+    resource(tracking, '/track/:code', {
+      GET: {
+        schema: { params: { type: 'object', required: ['code'], properties: { code: { type: 'string' } } }, response: pageReplies },
+        onRequest: statusLimit,
+        handler: (req, reply) => {
+          const { code } = req.params as { code: string };
+          const ticket = isIssuedCode(code) ? store.find(Number(code)) : null;
+          if (ticket === null) {
+            const shown = isTrackingCode(code) ? `${M.unknownCode} (${code})` : M.unknownCode;
+            return page(reply, 404, noticePage(S.notFoundHeading, shown, S.notFoundNote));
+          }
+          return page(reply, 200, trackPage(ticket));
+        },
+      },
+    });
   });
 }

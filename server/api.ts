@@ -1,0 +1,111 @@
+// The API the app calls, under /appapi: the catalog, filing a request and a
+// request's state. Every route needs the app key and answers JSON.
+import cors from '@fastify/cors';
+import type { FastifyInstance, FastifyRequest, onRequestHookHandler } from 'fastify';
+import { createHash, timingSafeEqual } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { isIssuedCode } from '../src/request_rules';
+import { fail, Refusal, resource } from './http';
+import { M } from './messages';
+import { catalogSchema, statusSchema, submitSchema } from './schemas';
+import type { Settings } from './settings';
+import { stateFa } from './states';
+import type { TicketStore } from './store';
+import { readableTime } from './time_text';
+import { checkSubmission, type Submission } from './validate';
+
+export interface ServiceParts {
+  settings: Settings;
+  store: TicketStore;
+  /** Counts a status lookup against its client's budget, which the site's page shares. */
+  statusLimit: onRequestHookHandler;
+}
+
+const catalogReply = JSON.stringify({
+  ok: true,
+  ...(JSON.parse(readFileSync(new URL('./catalog.json', import.meta.url), 'utf8')) as object),
+});
+
+/** Compares digests so that the time taken says nothing about the key. */
+function keyChecker(appKey: string): (given: string | string[] | undefined) => boolean {
+  const digest = (text: string): Buffer => createHash('sha256').update(text).digest();
+  const expected = digest(appKey);
+  return (given) => typeof given === 'string' && timingSafeEqual(digest(given), expected);
+}
+
+const isPreflight = (req: FastifyRequest): boolean => req.method === 'OPTIONS' && req.headers['access-control-request-method'] !== undefined;
+
+export async function registerApi(api: FastifyInstance, { settings, store, statusLimit }: ServiceParts): Promise<void> {
+  const keyMatches = keyChecker(settings.appKey);
+  const allowed = new Set(settings.corsOrigins);
+
+  await api.register(cors, {
+    // Preflights from other origins are refused outright; their other
+    // requests simply carry no CORS headers, so a browser hides the reply.
+    delegator: (req, done) => {
+      const origin = req.headers.origin;
+      if (origin !== undefined && allowed.has(origin)) {
+        done(null, { origin, methods: ['GET', 'POST'], allowedHeaders: ['Content-Type', 'X-App-Key', 'Idempotency-Key'], maxAge: 600, strictPreflight: false });
+      } else if (origin !== undefined && isPreflight(req)) {
+        done(new Refusal(403, M.originRefused));
+      } else {
+        done(null, { origin: false });
+      }
+    },
+  });
+
+  // Here, rather than on the raw address, the router has already decided
+  // the route: no spelling of the path (escaped letters, an absolute
+  // address) can reach an API route without passing this hook.
+  api.addHook('onRequest', async (req) => {
+    if (!keyMatches(req.headers['x-app-key'])) throw new Refusal(401, M.badAppKey);
+  });
+  api.setNotFoundHandler((_req, reply) => fail(reply, 404, M.unknownRoute));
+
+  const filingLimit = api.rateLimit({
+    max: settings.filingRate,
+    timeWindow: 60_000,
+    errorResponseBuilder: () => new Refusal(429, M.filingRateLimited),
+  });
+
+  resource(api, '/catalog', {
+    GET: { schema: catalogSchema, handler: (_req, reply) => reply.type('application/json; charset=utf-8').send(catalogReply) },
+  });
+
+  resource(api, '/request', {
+    POST: {
+      schema: submitSchema,
+      onRequest: filingLimit,
+      handler: async (req, reply) => {
+        const submission = checkSubmission(req.body as Submission);
+        if (!submission.ok) return fail(reply, 400, submission.error);
+        const key = req.headers['idempotency-key'];
+        const filing = await store.file(submission.value, typeof key === 'string' ? key : null);
+        if (filing.kind === 'key_reused') return fail(reply, 422, M.reusedIdempotencyKey);
+        return reply.send({ ok: true, code: filing.code });
+      },
+    },
+  });
+
+  resource(api, '/request/:code', {
+    GET: {
+      schema: statusSchema,
+      onRequest: statusLimit,
+      handler: (req, reply) => {
+        const { code } = req.params as { code: string };
+        const ticket = isIssuedCode(code) ? store.find(Number(code)) : null;
+        if (ticket === null) return fail(reply, 404, M.unknownCode);
+        return reply.send({
+          ok: true,
+          code: ticket.code,
+          status: ticket.status,
+          status_fa: stateFa(ticket.status),
+          service: ticket.service,
+          created_at: readableTime(ticket.createdAt),
+          ...(ticket.result !== null ? { result: ticket.result } : {}),
+          ...(ticket.error !== null ? { error: ticket.error } : {}),
+        });
+      },
+    },
+  });
+}

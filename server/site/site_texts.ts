@@ -1,0 +1,22 @@
+// Persian texts of the site's pages.
+import { requestStates } from '../../src/request_rules';
+
+const faDigits = (n: number): string => n.toLocaleString('fa-IR', { useGrouping: false });
+
+export const siteTexts = {
+  name: 'کلوور',
+  homeIntro:
+    'این نسخهٔ محلیِ سرویسِ درخواست‌های کلوور است. اپلیکیشن فهرستِ خدمات را از این‌جا می‌گیرد، درخواست ثبت می‌کند و وضعیتش را با کدِ پیگیری می‌بیند.',
+  sampleAlt: (slug: string) => `نمونه‌کار ${slug}`,
+  trackTitle: 'پیگیریِ درخواست — کلوور',
+  heading: 'درخواست #',
+  trackLabel: (state: number) => `مرحلهٔ ${faDigits(state + 1)} از ${faDigits(requestStates.length)}: ${requestStates[state]?.fa ?? ''}`,
+  servicePrefix: 'خدمت: ',
+  createdPrefix: 'ثبت: ',
+  result: 'نتیجه',
+  openApp: 'باز کردن در اپلیکیشن کلوور',
+  openAppNote: 'اگر اپلیکیشنِ کلوور روی گوشی‌تان نصب است، این دکمه همین درخواست را در آن باز می‌کند.',
+  notFoundHeading: 'درخواست پیدا نشد',
+  notFoundNote: 'کد را دوباره بررسی کنید: کدِ پیگیری ۹ رقمِ لاتین است، همان که پس از ثبتِ درخواست دیدید.',
+  failedHeading: 'پیگیری انجام نشد',
+} as const;
