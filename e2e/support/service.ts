@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync, writeFileSync, existsSync } from 'node:fs';
 import { startService as startServiceProcess, waitForAnswer } from '../../scripts/service_process.ts';
 import { appOrigin, appKey, e2eDataDir, serviceOrigin, servicePort } from './env';
@@ -41,4 +42,20 @@ export async function stopService(): Promise<void> {
 
 export function resetData(): void {
   rmSync(e2eDataDir, { recursive: true, force: true });
+}
+
+/** Runs the manager tool on the service's data, as the studio would; answers what it printed. */
+export function manager(...args: string[]): string {
+  return execFileSync(process.execPath, ['--import', 'tsx', 'server/manager.ts', ...args], { env: serviceEnv(), encoding: 'utf8' });
+}
+
+/** Files a request as the app would, and answers its tracking code. */
+export async function fileTicket(fields: { name: string; phone: string; service: string; body: string }): Promise<string> {
+  const reply = await fetch(`${serviceOrigin}/appapi/request`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json; charset=utf-8', 'X-App-Key': appKey },
+    body: JSON.stringify(fields),
+  });
+  if (!reply.ok) throw new Error(`filing failed with ${reply.status}: ${await reply.text()}`);
+  return String(((await reply.json()) as { code: number }).code);
 }
