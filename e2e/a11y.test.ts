@@ -1,12 +1,15 @@
-// Accessibility gate: axe over every destination, both tabs of the request
-// page, the open services sheet and the error states. Serious and critical
-// findings fail; each is reported with its rule and the elements it names.
+// Accessibility gate: axe over every destination, both request tabs, the
+// open services sheet, an open picker, a filed request and the error
+// states; any finding fails, whatever its impact, and is reported with its
+// rule and the elements it names. Then what a screen reader is given to read.
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { T } from '../src/texts';
+import { axNodes } from './support/ax_tree';
 
 const nav = (page: Page, label: string) => page.locator('.k-navbar').getByRole('button', { name: label, exact: true });
 const request = (page: Page) => page.locator('.k-request');
+const sheetFocused = (page: Page) => page.evaluate(() => document.activeElement?.closest('ion-modal') != null);
 
 async function choose(page: Page, label: string): Promise<void> {
   await nav(page, label).click();
@@ -30,12 +33,10 @@ async function restingOnScreen(target: Locator): Promise<void> {
     .toBe(true);
 }
 
-async function expectNoSeriousFindings(page: Page, state: string): Promise<void> {
+async function expectNoFindings(page: Page, state: string): Promise<void> {
   const { violations } = await test.step(`axe: ${state}`, () => new AxeBuilder({ page }).analyze());
-  const serious = violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => ({ rule: v.id, impact: v.impact, help: v.help, targets: v.nodes.map((n) => n.target.join(' ')) }));
-  expect(serious, `serious or critical accessibility findings on ${state}`).toEqual([]);
+  const findings = violations.map((v) => ({ rule: v.id, impact: v.impact, help: v.help, targets: v.nodes.map((n) => n.target.join(' ')) }));
+  expect(findings, `accessibility findings on ${state}`).toEqual([]);
 }
 
 test.beforeEach(async ({ page }) => {
@@ -43,48 +44,98 @@ test.beforeEach(async ({ page }) => {
   await page.evaluate(() => document.fonts.ready);
 });
 
-test('the home page', async ({ page }) => {
-  await expectNoSeriousFindings(page, 'the home page');
+test.describe('axe', () => {
+  test('the home page', async ({ page }) => {
+    await expectNoFindings(page, 'the home page');
+  });
+
+  test('the services page and its open sheet', async ({ page }) => {
+    await choose(page, T.destinations[1].label);
+    await expectNoFindings(page, 'the services page');
+
+    const service = T.content.services[0]!;
+    await page.locator('.k-page').getByRole('button', { name: service.title }).click();
+    await expect(page.getByRole('dialog', { name: service.title })).toBeVisible();
+    // Presented once the sheet has taken the focus; before that it is still sliding in.
+    await expect.poll(() => sheetFocused(page)).toBe(true);
+    await expectNoFindings(page, 'the open services sheet');
+  });
+
+  test('the samples page', async ({ page }) => {
+    await choose(page, T.destinations[2].label);
+    await page.waitForLoadState('networkidle');
+    await expectNoFindings(page, 'the samples page');
+  });
+
+  test('the request page: both tabs, an open picker, the error states and a filed request', async ({ page }) => {
+    await choose(page, T.destinations[3].label);
+    await expect(request(page).locator('ion-progress-bar')).toHaveCount(0);
+    await expect(request(page).locator('ion-select')).toHaveCount(2);
+    await expectNoFindings(page, 'the request form');
+
+    await request(page).locator('ion-select').first().click();
+    const alert = page.locator('ion-alert');
+    await expect(alert.getByRole('radio').first()).toBeVisible();
+    await expect.poll(() => page.evaluate(() => document.activeElement?.closest('ion-alert') != null)).toBe(true);
+    await expectNoFindings(page, 'the open branch picker');
+    await alert.getByRole('button', { name: T.toolkit.cancel }).click();
+    await expect(alert).toHaveCount(0);
+
+    await request(page).locator('ion-button.k-submit').click();
+    await expect(request(page).getByRole('alert').filter({ hasText: T.request.bodyError })).toBeVisible();
+    await expectNoFindings(page, 'the request form sent empty');
+
+    const trackTab = request(page).getByRole('tab', { name: T.request.trackTab });
+    await request(page).locator('ion-segment-button', { hasText: T.request.trackTab }).click();
+    await expect(trackTab).toHaveAttribute('aria-selected', 'true');
+    // The tab pages slide sideways; audit once the tracking page has come to rest on screen.
+    const track = request(page).getByRole('textbox', { name: T.track.fieldLabel, exact: true });
+    await restingOnScreen(track);
+    await expectNoFindings(page, 'the tracking tab');
+
+    await request(page).locator('ion-button.k-check-button').click();
+    await expect(request(page).getByRole('alert').filter({ hasText: T.track.emptyCode })).toBeVisible();
+    await expectNoFindings(page, 'the tracking tab checked with an empty code');
+
+    await request(page).locator('ion-segment-button', { hasText: T.request.formTab }).click();
+    await request(page).getByRole('textbox', { name: T.request.phoneLabel, exact: true }).fill('09123456789');
+    await request(page).getByRole('textbox', { name: T.request.bodyLabel, exact: true }).fill('یک فروشگاهِ کوچک برای کارگاهِ سفال می‌خواهم.');
+    await request(page).locator('ion-button.k-submit').click();
+    await expect(request(page).locator('.k-status')).toBeVisible();
+    await restingOnScreen(track);
+    await expectNoFindings(page, 'the tracking tab with a filed request and its state');
+  });
 });
 
-test('the services page and its open sheet', async ({ page }) => {
-  await choose(page, T.destinations[1].label);
-  await expectNoSeriousFindings(page, 'the services page');
+test.describe('what a screen reader reads', () => {
+  test('the home page has one first-level heading and keeps the Latin eyebrows to the eye', async ({ page }) => {
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText([T.destinations[0].title]);
+    await expect(page.locator('.k-eyebrow')).toHaveText(['PHASE_01', 'SERVICES', 'SELECTED_WORKS']);
+    const names = (await axNodes(page)).map((n) => n.name);
+    for (const eyebrow of ['PHASE_01', 'SERVICES', 'SELECTED_WORKS']) expect(names).not.toContain(eyebrow);
+  });
 
-  const card = page.locator('.k-page [role="button"]').first();
-  const title = (await card.getAttribute('aria-label')) ?? '';
-  await card.click();
-  const dialog = page.getByRole('dialog', { name: title });
-  await expect(dialog).toBeVisible();
-  // Presented once the sheet has taken the focus; before that it is still sliding in.
-  await expect.poll(() => page.evaluate(() => document.activeElement?.closest('ion-modal') != null)).toBe(true);
-  await expectNoSeriousFindings(page, 'the open services sheet');
-});
+  test('a service card is named by its title and its subtitle', async ({ page }) => {
+    await choose(page, T.destinations[1].label);
+    for (const service of T.content.services) {
+      await expect(page.locator('.k-page').getByRole('button', { name: `${service.title} ${service.subtitle}`, exact: true })).toHaveCount(1);
+    }
+  });
 
-test('the samples page', async ({ page }) => {
-  await choose(page, T.destinations[2].label);
-  await page.waitForLoadState('networkidle');
-  await expectNoSeriousFindings(page, 'the samples page');
-});
-
-test('the request page: both tabs and their error states', async ({ page }) => {
-  await choose(page, T.destinations[3].label);
-  await expect(request(page).locator('ion-progress-bar')).toHaveCount(0);
-  await expectNoSeriousFindings(page, 'the request form');
-
-  await request(page).locator('ion-button.k-submit').click();
-  await expect(request(page).getByRole('alert').filter({ hasText: T.request.bodyError })).toBeVisible();
-  await expectNoSeriousFindings(page, 'the request form submitted empty');
-
-  const trackTab = request(page).getByRole('tab', { name: T.request.trackTab });
-  await request(page).locator('ion-segment-button', { hasText: T.request.trackTab }).click();
-  await expect(trackTab).toHaveAttribute('aria-selected', 'true');
-  // The tab pages slide sideways; audit once the tracking page has come to rest on screen.
-  const track = request(page).getByRole('textbox', { name: T.track.fieldLabel, exact: true });
-  await restingOnScreen(track);
-  await expectNoSeriousFindings(page, 'the tracking tab');
-
-  await request(page).locator('ion-button.k-check-button').click();
-  await expect(request(page).getByRole('alert').filter({ hasText: T.track.emptyCode })).toBeVisible();
-  await expectNoSeriousFindings(page, 'the tracking tab checked with an empty code');
+  test('a field is read once, by its name, and the price line on its own', async ({ page }) => {
+    await choose(page, T.destinations[3].label);
+    await expect(request(page).locator('ion-select')).toHaveCount(2);
+    const nodes = await axNodes(page);
+    const texts = nodes.filter((n) => n.role === 'StaticText').map((n) => n.name);
+    for (const label of [T.request.nameLabel, T.request.phoneLabel, T.request.branchLabel, T.request.itemLabel, T.request.bodyLabel]) {
+      expect(texts, `"${label}" as text of its own`).not.toContain(label);
+    }
+    expect(nodes).toContainEqual({ role: 'button', name: `${T.request.branchLabel}, وب‌سایت` });
+    expect(nodes).toContainEqual({ role: 'textbox', name: T.request.bodyLabel });
+    // The price is a paragraph between the picker and the description, and not the picker's description.
+    const price = request(page).locator('p.k-field-helper');
+    await expect(price).toHaveText(`${T.request.pricePrefix}از ۱۸ میلیون تومان`);
+    await expect(request(page).locator('ion-select').nth(1).locator('button')).not.toHaveAttribute('aria-describedby', /.+/);
+    expect(texts.filter((t) => t.includes(T.request.bodyLabel))).toEqual([]);
+  });
 });

@@ -73,7 +73,7 @@ test.describe('services', () => {
     await expect(entries.first()).toContainText(T.services.title);
     await expect(entries.first().getByRole('button')).toHaveCount(0);
     for (const [i, service] of T.content.services.entries()) {
-      await expect(entries.nth(i + 1).getByRole('button')).toHaveAccessibleName(service.title);
+      await expect(entries.nth(i + 1).getByRole('button')).toHaveAccessibleName(`${service.title} ${service.subtitle}`);
     }
   });
 

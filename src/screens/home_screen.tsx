@@ -30,11 +30,12 @@ export function HomeScreen() {
           <div className="k-hero-glow" aria-hidden="true" />
           <div className="k-hero-content">
             <KMark size={72} glow />
-            <h1 className="k-hero-headline">
+            {/* The app bar's title is the page's one first-level heading. */}
+            <h2 className="k-hero-headline">
               {T.home.headlineStart}
               <span className="k-hero-accent">{T.home.headlineAccent}</span>
               {T.home.headlineEnd}
-            </h1>
+            </h2>
             <p className="k-body-medium">{T.home.tagline}</p>
             <p className="k-body-small">{T.home.intro}</p>
             <div className="k-hero-buttons">

@@ -54,7 +54,7 @@ export function ServicesScreen() {
         </li>
         {kServices.map((service) => (
           <li key={service.title} className="k-services-entry">
-            <KCard onTap={() => _detail(service)} label={service.title}>
+            <KCard onTap={() => _detail(service)}>
               <div className="k-service-row">
                 <span className="k-service-tile">
                   <KIcon svg={nowWidgetsOutlined} size={22} />

@@ -21,11 +21,13 @@ describe('KCard', () => {
   test('with onTap it answers touches inside its corners and works from the keyboard', async () => {
     const onTap = vi.fn();
     const screen = await render(
-      <KCard onTap={onTap} label="خدمت" padding={0}>
-        متن
+      <KCard onTap={onTap} padding={0}>
+        <h3>خدمت</h3>
+        <p>شرحِ خدمت</p>
       </KCard>,
     );
-    const card = screen.getByRole('button', { name: 'خدمت' });
+    // Named by all it holds, the title and the line under it.
+    const card = screen.getByRole('button', { name: 'خدمت شرحِ خدمت', exact: true });
     const el = card.element() as HTMLElement;
     expect(getComputedStyle(el.querySelector('.k-card-box')!).padding).toBe('0px');
     await userEvent.click(card);

@@ -7,14 +7,12 @@ interface KCardProps {
   children: ReactNode;
   /** Space between border and content on all sides; 16 when not given. */
   padding?: number;
-  /** Without it the card does not react to touches. */
+  /** Without it the card does not react to touches; with it the card is a button named by its content. */
   onTap?: () => void;
-  /** Accessible name of a tappable card. */
-  label?: string;
 }
 
 /** A bordered surface; tappable cards answer with a sparkle ink clipped to their corners. */
-export function KCard({ children, padding, onTap, label }: KCardProps) {
+export function KCard({ children, padding, onTap }: KCardProps) {
   const inner = (
     <div className="k-card-box" style={{ padding: padding ?? 16 }}>
       {children}
@@ -32,7 +30,6 @@ export function KCard({ children, padding, onTap, label }: KCardProps) {
       className="k-card k-card-tappable"
       role="button"
       tabIndex={0}
-      aria-label={label}
       onClick={onTap}
       onKeyDown={onKeyDown}
       onPointerDown={sparkle}
@@ -111,7 +108,8 @@ interface KSectionTitleProps {
 export function KSectionTitle({ eyebrow, title }: KSectionTitleProps) {
   return (
     <div className="k-section-title">
-      <span className="k-eyebrow" lang="en" dir="ltr">
+      {/* Shown, not read: the title says the same, and a reader would spell the capitals out. */}
+      <span className="k-eyebrow" lang="en" dir="ltr" aria-hidden="true">
         {eyebrow}
       </span>
       <h2 className="k-title-large">{title}</h2>

@@ -69,8 +69,8 @@ describe('the pickers', () => {
     const web = currentItems(branches, 'وب');
     expect(web.map((i) => i.title)).toEqual(['فرود', 'فروشگاه']);
     expect(currentItems(branches, 'ناموجود')).toEqual([]);
-    expect(selectedPrice(web, 'فرود')).toBe('قیمت: ۵');
-    expect(selectedPrice(web, 'فروشگاه')).toBe('قیمت: ');
+    expect(selectedPrice(web, 'فرود')).toBe('۵');
+    expect(selectedPrice(web, 'فروشگاه')).toBe('');
     expect(selectedPrice(web, null)).toBeNull();
     expect(selectedPrice([], 'فرود')).toBeNull();
   });

@@ -1,5 +1,4 @@
 import { isJsonObject, textForm, type JsonObject, type JsonValue } from '../../platform/json_value';
-import { T } from '../../texts';
 
 /** One sub-service as the form offers it. */
 export interface CatalogItem {
@@ -46,10 +45,9 @@ export function currentItems(branches: readonly CatalogBranch[], branch: string 
   return branches.find((b) => b.title === branch)?.items ?? [];
 }
 
-/** The price line under the item picker, or null when no item is chosen. */
+/** The price shown under the item picker (its "price_fa"), or null when no item is chosen. */
 export function selectedPrice(items: readonly CatalogItem[], item: string | null): string | null {
-  const chosen = items.find((i) => i.title === item);
-  return chosen === undefined ? null : T.request.pricePrefix + chosen.priceFa;
+  return items.find((i) => i.title === item)?.priceFa ?? null;
 }
 
 function listOrEmpty(value: JsonValue | undefined): JsonValue[] | null {

@@ -44,7 +44,7 @@ export function FiledCard({ code, ref }: { code: string; ref: Ref<HTMLDivElement
       <KCard>
         <div className="k-filed-heading">
           <KIcon svg={checkCircle} size={20} className="k-accent" />
-          <h3 className="k-title-medium">{T.track.filed}</h3>
+          <h2 className="k-title-medium">{T.track.filed}</h2>
         </div>
         <p className="k-body-small k-filed-text">
           {T.track.codePrefix}

@@ -84,14 +84,19 @@ export function FormTab(props: FormTabProps) {
           className={fieldErrors.body ? 'k-field k-body-field ion-invalid ion-touched' : 'k-field k-body-field'}
           fill="outline"
           labelPlacement="floating"
-          label={T.request.bodyLabel}
+          aria-label={T.request.bodyLabel}
           placeholder={T.request.bodyHint}
           rows={4}
           autoGrow
           value={body.value}
           errorText={fieldErrors.body ?? undefined}
           onIonInput={(e) => onEdit(body, e.detail.value ?? '')}
-        />
+        >
+          {/* Named by aria-label: Ionic would have the label read as text and then as the field's name. */}
+          <span slot="label" aria-hidden="true">
+            {T.request.bodyLabel}
+          </span>
+        </IonTextarea>
         {props.error !== null && <ErrorRow message={props.error} announce={props.active} />}
         <IonButton className="k-submit" expand="block" disabled={busy} onClick={props.onSubmit}>
           {busy ? (

@@ -20,26 +20,27 @@ interface PickerProps {
   /** The entries, each shown as and chosen by its own text. */
   entries: readonly string[];
   value: string | null;
-  helperText?: string;
   onPick: (value: string | null) => void;
 }
 
 /** One full-width drop-down picker with a floating label and a leading icon. */
-function Picker({ label, icon, entries, value, helperText, onPick }: PickerProps) {
+function Picker({ label, icon, entries, value, onPick }: PickerProps) {
   const picked = (e: IonSelectCustomEvent<SelectChangeEventDetail<string | null | undefined>>) => e.detail.value ?? null;
   return (
     <IonSelect
       className="k-field k-picker"
       fill="outline"
       labelPlacement="floating"
-      label={label}
       okText={T.toolkit.ok}
       cancelText={T.toolkit.cancel}
       interfaceOptions={alertOptions}
-      helperText={helperText}
       value={value}
       onIonChange={(e) => onPick(picked(e))}
     >
+      {/* Ionic names the picker "label, choice"; the label on screen is not read a second time. */}
+      <span slot="label" aria-hidden="true">
+        {label}
+      </span>
       <span slot="start" className="k-field-icon">
         <KIcon svg={icon} size={22} />
       </span>
@@ -65,14 +66,22 @@ export function ServicePickers({ branches, choice, onChoose }: ServicePickersPro
         value={choice.branch}
         onPick={(v) => onChoose(chooseBranch(branches, v))}
       />
-      <Picker
-        label={T.request.itemLabel}
-        icon={listAltOutlined}
-        entries={items.map((item) => item.title)}
-        value={choice.item}
-        helperText={price ?? undefined}
-        onPick={(v) => onChoose(chooseItem(choice.branch, v))}
-      />
+      {/* The price is a line of its own, read after the picker rather than run into the next field's label. */}
+      <div>
+        <Picker
+          label={T.request.itemLabel}
+          icon={listAltOutlined}
+          entries={items.map((item) => item.title)}
+          value={choice.item}
+          onPick={(v) => onChoose(chooseItem(choice.branch, v))}
+        />
+        {price !== null && (
+          <p className="k-field-helper">
+            {T.request.pricePrefix}
+            <bdi>{price}</bdi>
+          </p>
+        )}
+      </div>
     </>
   );
 }

@@ -24,14 +24,14 @@ export function StatusCard({ status }: { status: JsonObject }) {
     <KCard>
       <div className="k-status">
         <div className="k-status-heading">
-          <h3 className="k-title-medium">
+          <h2 className="k-title-medium">
             {code !== null && (
               <>
                 {T.track.statusHeading}
                 <bdi className="k-code">{code}</bdi>
               </>
             )}
-          </h3>
+          </h2>
           <KPill text={state} />
         </div>
         <StateTrack state={state} />
@@ -40,7 +40,7 @@ export function StatusCard({ status }: { status: JsonObject }) {
         {result !== null && (
           <>
             <hr className="k-status-divider" />
-            <h4 className="k-title-medium">{T.track.result}</h4>
+            <h3 className="k-title-medium">{T.track.result}</h3>
             <p className="k-body-medium k-selectable">{result}</p>
           </>
         )}
