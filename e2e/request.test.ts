@@ -165,6 +165,17 @@ test('offers only the tab on screen to the keyboard and to a screen reader, and 
   await expect(tab(page, 'پیگیری')).toHaveAttribute('aria-selected', 'true');
 });
 
+test("lets the keyboard offer the person's own name and number, with the action key each field needs", async ({ page }) => {
+  await openRequest(page);
+  await tabButton(page, 'پیگیری').click();
+  await expect(field(page, 'کدِ پیگیری')).toBeVisible();
+  const attributes = (label: string) =>
+    field(page, label).evaluate((input) => ['autocomplete', 'enterkeyhint', 'inputmode', 'type'].map((a) => input.getAttribute(a)));
+  expect(await attributes('نام و نام خانوادگی')).toEqual(['name', 'next', 'text', 'text']);
+  expect(await attributes('شمارهٔ تماس (۰۹…)')).toEqual(['tel', 'next', 'tel', 'tel']);
+  expect(await attributes('کدِ پیگیری')).toEqual(['off', 'go', 'numeric', 'text']);
+});
+
 test('checks the form only when it is sent, and lets only Latin digits into the number fields', async ({ page }) => {
   await openRequest(page);
   const phone = field(page, 'شمارهٔ تماس (۰۹…)');

@@ -14,6 +14,8 @@ interface FormFieldProps {
   digits?: number;
   type?: 'text' | 'tel';
   inputMode?: 'text' | 'tel' | 'numeric';
+  /** What the keyboard may offer from the person's own details; nothing when not given. */
+  autocomplete?: 'name' | 'tel';
   enterKeyHint?: 'next' | 'go' | 'done';
   /** The keyboard's action key. */
   onEnter?: () => void;
@@ -30,6 +32,7 @@ export function FormField({
   digits,
   type = 'text',
   inputMode = 'text',
+  autocomplete,
   enterKeyHint,
   onEnter,
   fieldRef,
@@ -69,6 +72,7 @@ export function FormField({
       value={value}
       type={type}
       inputmode={inputMode}
+      autocomplete={autocomplete}
       enterkeyhint={enterKeyHint}
       errorText={error ?? undefined}
       onIonInput={onInput}

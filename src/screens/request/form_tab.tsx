@@ -51,6 +51,7 @@ export function FormTab(props: FormTabProps) {
         <FormField
           label={T.request.nameLabel}
           icon={personOutline}
+          autocomplete="name"
           value={name.value}
           onChange={(text) => onEdit(name, text)}
           enterKeyHint="next"
@@ -66,6 +67,7 @@ export function FormTab(props: FormTabProps) {
           digits={phoneDigits}
           type="tel"
           inputMode="tel"
+          autocomplete="tel"
           enterKeyHint="next"
           onEnter={() => void bodyRef.current?.setFocus()}
         />
