@@ -11,6 +11,16 @@ const nav = (page: Page, label: string) => page.locator('.k-navbar').getByRole('
 const request = (page: Page) => page.locator('.k-request');
 const sheetFocused = (page: Page) => page.evaluate(() => document.activeElement?.closest('ion-modal') != null);
 
+/** Opens the first picker and waits until it has finished growing into place. */
+async function openPicker(page: Page): Promise<Locator> {
+  await request(page).locator('ion-select').first().click();
+  const alert = page.locator('ion-alert');
+  await expect(alert.getByRole('radio').first()).toBeVisible();
+  const moving = () => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity).length);
+  await expect.poll(moving).toBe(0);
+  return alert;
+}
+
 async function choose(page: Page, label: string): Promise<void> {
   await nav(page, label).click();
   await expect(page.locator('.k-layer')).toHaveCount(1);
@@ -73,10 +83,7 @@ test.describe('axe', () => {
     await expect(request(page).locator('ion-select')).toHaveCount(2);
     await expectNoFindings(page, 'the request form');
 
-    await request(page).locator('ion-select').first().click();
-    const alert = page.locator('ion-alert');
-    await expect(alert.getByRole('radio').first()).toBeVisible();
-    await expect.poll(() => page.evaluate(() => document.activeElement?.closest('ion-alert') != null)).toBe(true);
+    const alert = await openPicker(page);
     await expectNoFindings(page, 'the open branch picker');
     await alert.getByRole('button', { name: T.toolkit.cancel }).click();
     await expect(alert).toHaveCount(0);
@@ -137,5 +144,46 @@ test.describe('what a screen reader reads', () => {
     await expect(price).toHaveText(`${T.request.pricePrefix}از ۱۸ میلیون تومان`);
     await expect(request(page).locator('ion-select').nth(1).locator('button')).not.toHaveAttribute('aria-describedby', /.+/);
     expect(texts.filter((t) => t.includes(T.request.bodyLabel))).toEqual([]);
+  });
+});
+
+test.describe('touch targets', () => {
+  // Everything a finger can tap, as the page holds it: Ionic's hosts, the
+  // app's own buttons and the entries and buttons of an open picker.
+  const smallTargets = (page: Page) =>
+    page.evaluate(() =>
+      [...document.querySelectorAll('ion-button, ion-segment-button, ion-select, ion-input, ion-textarea, button, [role="button"], .alert-tappable')]
+        .filter((el) => !el.closest('[inert], [aria-hidden="true"]') && el.getClientRects().length > 0)
+        .map((el) => ({ el, box: el.getBoundingClientRect() }))
+        .filter(({ box }) => box.width < 48 || box.height < 48)
+        .map(({ el, box }) => `${el.tagName.toLowerCase()} "${el.textContent?.trim().slice(0, 30)}" ${Math.round(box.width)} × ${Math.round(box.height)}`),
+    );
+
+  test('every target on every page is at least 48 × 48', async ({ page }) => {
+    expect(await smallTargets(page), 'home').toEqual([]);
+    await choose(page, T.destinations[1].label);
+    expect(await smallTargets(page), 'services').toEqual([]);
+    await page.locator('.k-page').getByRole('button').first().click();
+    await expect.poll(() => sheetFocused(page)).toBe(true);
+    expect(await smallTargets(page), 'the open sheet').toEqual([]);
+    await page.keyboard.press('Escape');
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+
+    await choose(page, T.destinations[2].label);
+    expect(await smallTargets(page), 'samples').toEqual([]);
+
+    await choose(page, T.destinations[3].label);
+    await expect(request(page).locator('ion-select')).toHaveCount(2);
+    expect(await smallTargets(page), 'the request form').toEqual([]);
+    await openPicker(page);
+    expect(await smallTargets(page), 'the open picker').toEqual([]);
+    await page.locator('ion-alert').getByRole('button', { name: T.toolkit.cancel }).click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+
+    await request(page).getByRole('textbox', { name: T.request.phoneLabel, exact: true }).fill('09123456789');
+    await request(page).getByRole('textbox', { name: T.request.bodyLabel, exact: true }).fill('یک فروشگاهِ کوچک برای کارگاهِ سفال می‌خواهم.');
+    await request(page).locator('ion-button.k-submit').click();
+    await expect(request(page).locator('.k-status')).toBeVisible();
+    expect(await smallTargets(page), 'the tracking tab with a filed request').toEqual([]);
   });
 });
