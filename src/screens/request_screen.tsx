@@ -4,6 +4,7 @@ import { AppApi, AppApiException, newIdempotencyKey } from '../services/app_api'
 import { textForm, type JsonObject } from '../platform/json_value';
 import { onTrackLink, takeTrackLink } from '../platform/track_link';
 import { T } from '../texts';
+import { useReveal } from '../widgets/use_reveal';
 import { useStillThere } from '../widgets/use_still_there';
 import { blurFocus } from './request/blur_focus';
 import { normaliseCatalog, type CatalogBranch } from './request/catalog';
@@ -159,60 +160,66 @@ export function RequestScreen() {
   });
   useEffect(() => onTrackLink(() => openTrackLink()), []);
 
+  // The tab bar's track first, the tabs a frame later: see useReveal.
+  const tabsShown = useReveal(2) > 1;
   const formId = `${ids}-form`;
   const trackId = `${ids}-track`;
   return (
     <div className="k-page k-request">
       <div className="k-tab-track">
-        <IonSegment
-          className="k-tabs"
-          value={_tabs}
-          onIonChange={(e) => show(e.detail.value === 'track' ? 'track' : 'form')}
-        >
-          <IonSegmentButton id={`${formId}-tab`} value="form" contentId={formId}>
-            {T.request.formTab}
-          </IonSegmentButton>
-          <IonSegmentButton id={`${trackId}-tab`} value="track" contentId={trackId}>
-            {T.request.trackTab}
-          </IonSegmentButton>
-        </IonSegment>
+        {tabsShown && (
+          <IonSegment
+            className="k-tabs"
+            value={_tabs}
+            onIonChange={(e) => show(e.detail.value === 'track' ? 'track' : 'form')}
+          >
+            <IonSegmentButton id={`${formId}-tab`} value="form" contentId={formId} aria-controls={formId}>
+              {T.request.formTab}
+            </IonSegmentButton>
+            <IonSegmentButton id={`${trackId}-tab`} value="track" contentId={trackId} aria-controls={trackId}>
+              {T.request.trackTab}
+            </IonSegmentButton>
+          </IonSegment>
+        )}
       </div>
       {/* The tab not shown is neither read nor reachable by the keyboard. A
           swipe brings the tracking tab into view before it is chosen. */}
-      <IonSegmentView className="k-tab-pages" onIonSegmentViewScroll={() => setTrackBuilt(true)}>
-        <IonSegmentContent id={formId} role="tabpanel" aria-labelledby={`${formId}-tab`} inert={_tabs !== 'form'}>
-          <FormTab
-            active={_tabs === 'form'}
-            name={_name}
-            phone={_phone}
-            body={_body}
-            onEdit={edit}
-            fieldErrors={fieldErrors}
-            loadingCatalog={_loadingCatalog}
-            branches={_branches}
-            catalogError={_catalogError}
-            choice={choice}
-            onChoose={choose}
-            error={_error}
-            busy={_busy}
-            onSubmit={() => void _submit()}
-          />
-        </IonSegmentContent>
-        <IonSegmentContent id={trackId} role="tabpanel" aria-labelledby={`${trackId}-tab`} inert={_tabs !== 'track'}>
-          {trackBuilt && (
-            <TrackTab
-              active={_tabs === 'track'}
-              trackCode={_trackCode}
-              code={_code}
-              filedRef={filedCard}
-              status={_status}
+      {tabsShown && (
+        <IonSegmentView className="k-tab-pages" onIonSegmentViewScroll={() => setTrackBuilt(true)}>
+          <IonSegmentContent id={formId} role="tabpanel" aria-labelledby={`${formId}-tab`} inert={_tabs !== 'form'}>
+            <FormTab
+              active={_tabs === 'form'}
+              name={_name}
+              phone={_phone}
+              body={_body}
+              onEdit={edit}
+              fieldErrors={fieldErrors}
+              loadingCatalog={_loadingCatalog}
+              branches={_branches}
+              catalogError={_catalogError}
+              choice={choice}
+              onChoose={choose}
               error={_error}
               busy={_busy}
-              onCheck={() => void _check()}
+              onSubmit={() => void _submit()}
             />
-          )}
-        </IonSegmentContent>
-      </IonSegmentView>
+          </IonSegmentContent>
+          <IonSegmentContent id={trackId} role="tabpanel" aria-labelledby={`${trackId}-tab`} inert={_tabs !== 'track'}>
+            {trackBuilt && (
+              <TrackTab
+                active={_tabs === 'track'}
+                trackCode={_trackCode}
+                code={_code}
+                filedRef={filedCard}
+                status={_status}
+                error={_error}
+                busy={_busy}
+                onCheck={() => void _check()}
+              />
+            )}
+          </IonSegmentContent>
+        </IonSegmentView>
+      )}
     </div>
   );
 }

@@ -8,6 +8,7 @@ import { botLink } from '../../config';
 import { Opener } from '../../services/opener';
 import { T } from '../../texts';
 import { KIcon } from '../../widgets/k_icon';
+import { useReveal } from '../../widgets/use_reveal';
 import type { CatalogBranch } from './catalog';
 import { ErrorRow } from './error_line';
 import { phoneDigits } from './form_checks';
@@ -44,6 +45,8 @@ export function FormTab(props: FormTabProps) {
   const { name, phone, body, onEdit, fieldErrors, busy } = props;
   const phoneRef = useRef<HTMLIonInputElement>(null);
   const bodyRef = useRef<HTMLIonTextareaElement>(null);
+  // Top to bottom, one part a frame: see useReveal.
+  const shown = useReveal(6);
   return (
     <div className="k-request-list">
       <p className="k-body-small">{T.request.formNote}</p>
@@ -57,68 +60,82 @@ export function FormTab(props: FormTabProps) {
           enterKeyHint="next"
           onEnter={() => void phoneRef.current?.setFocus()}
         />
-        <FormField
-          fieldRef={phoneRef}
-          label={T.request.phoneLabel}
-          icon={phoneOutlined}
-          value={phone.value}
-          onChange={(text) => onEdit(phone, text)}
-          error={fieldErrors.phone}
-          digits={phoneDigits}
-          type="tel"
-          inputMode="tel"
-          autocomplete="tel"
-          enterKeyHint="next"
-          onEnter={() => void bodyRef.current?.setFocus()}
-        />
-        {props.loadingCatalog && <IonProgressBar className="k-request-progress" type="indeterminate" />}
-        {props.branches.length > 0 ? (
-          <ServicePickers branches={props.branches} choice={props.choice} onChoose={props.onChoose} />
-        ) : (
-          <p className="k-body-small">
-            {T.request.catalogUnavailableStart}
-            {props.catalogError ?? T.request.catalogUnavailableDefault}
-            {T.request.catalogUnavailableEnd}
-          </p>
+        {shown > 1 && (
+          <FormField
+            fieldRef={phoneRef}
+            label={T.request.phoneLabel}
+            icon={phoneOutlined}
+            value={phone.value}
+            onChange={(text) => onEdit(phone, text)}
+            error={fieldErrors.phone}
+            digits={phoneDigits}
+            type="tel"
+            inputMode="tel"
+            autocomplete="tel"
+            enterKeyHint="next"
+            onEnter={() => void bodyRef.current?.setFocus()}
+          />
         )}
-        <IonTextarea
-          ref={bodyRef}
-          className={fieldErrors.body ? 'k-field k-body-field ion-invalid ion-touched' : 'k-field k-body-field'}
-          fill="outline"
-          labelPlacement="floating"
-          aria-label={T.request.bodyLabel}
-          placeholder={T.request.bodyHint}
-          rows={4}
-          autoGrow
-          value={body.value}
-          errorText={fieldErrors.body ?? undefined}
-          onIonInput={(e) => onEdit(body, e.detail.value ?? '')}
-        >
-          {/* Named by aria-label: Ionic would have the label read as text and then as the field's name. */}
-          <span slot="label" aria-hidden="true">
-            {T.request.bodyLabel}
-          </span>
-        </IonTextarea>
-        {props.error !== null && <ErrorRow message={props.error} announce={props.active} />}
-        <IonButton className="k-submit" expand="block" disabled={busy} onClick={props.onSubmit}>
-          {busy ? (
-            <>
-              <IonSpinner className="k-submit-spinner" name="circular" />
-              {T.request.sending}
-            </>
-          ) : (
-            <>
-              <KIcon svg={sendRounded} size={20} />
-              {T.request.submit}
-            </>
-          )}
-        </IonButton>
+        {shown > 2 && (
+          <>
+            {props.loadingCatalog && <IonProgressBar className="k-request-progress" type="indeterminate" />}
+            {props.branches.length > 0 ? (
+              <ServicePickers branches={props.branches} choice={props.choice} onChoose={props.onChoose} />
+            ) : (
+              <p className="k-body-small">
+                {T.request.catalogUnavailableStart}
+                {props.catalogError ?? T.request.catalogUnavailableDefault}
+                {T.request.catalogUnavailableEnd}
+              </p>
+            )}
+          </>
+        )}
+        {shown > 3 && (
+          <IonTextarea
+            ref={bodyRef}
+            className={fieldErrors.body ? 'k-field k-body-field ion-invalid ion-touched' : 'k-field k-body-field'}
+            fill="outline"
+            labelPlacement="floating"
+            aria-label={T.request.bodyLabel}
+            placeholder={T.request.bodyHint}
+            rows={4}
+            autoGrow
+            value={body.value}
+            errorText={fieldErrors.body ?? undefined}
+            onIonInput={(e) => onEdit(body, e.detail.value ?? '')}
+          >
+            {/* Named by aria-label: Ionic would have the label read as text and then as the field's name. */}
+            <span slot="label" aria-hidden="true">
+              {T.request.bodyLabel}
+            </span>
+          </IonTextarea>
+        )}
+        {shown > 4 && (
+          <>
+            {props.error !== null && <ErrorRow message={props.error} announce={props.active} />}
+            <IonButton className="k-submit" expand="block" disabled={busy} onClick={props.onSubmit}>
+              {busy ? (
+                <>
+                  <IonSpinner className="k-submit-spinner" name="circular" />
+                  {T.request.sending}
+                </>
+              ) : (
+                <>
+                  <KIcon svg={sendRounded} size={20} />
+                  {T.request.submit}
+                </>
+              )}
+            </IonButton>
+          </>
+        )}
       </div>
       {/* Nothing waits for the answer; a host fault still reaches the window's error reporting. */}
-      <IonButton className="k-bale-button" fill="clear" expand="block" onClick={() => void Opener.open(botLink)}>
-        <KIcon svg={chatBubbleOutline} size={20} />
-        {T.request.baleButton}
-      </IonButton>
+      {shown > 5 && (
+        <IonButton className="k-bale-button" fill="clear" expand="block" onClick={() => void Opener.open(botLink)}>
+          <KIcon svg={chatBubbleOutline} size={20} />
+          {T.request.baleButton}
+        </IonButton>
+      )}
     </div>
   );
 }
