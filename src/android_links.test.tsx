@@ -50,8 +50,9 @@ const checks = () => asked.filter((a) => a.startsWith('GET /request/'));
 
 const nav = (label: string) => page.getByRole('navigation').getByRole('button', { name: label, exact: true });
 const trackTab = () => page.getByRole('tab', { name: 'پیگیری' });
-// The tab's host takes the tap, as a finger on the pill would.
-const showForm = () => userEvent.click(document.querySelector('.k-request ion-segment-button')!);
+// The tab's host takes the tap, as a finger on the pill would; it comes
+// before the submit button of the same words.
+const showForm = () => page.getByText('ثبت درخواست', { exact: true }).first().click();
 const trackField = () => page.getByRole('textbox', { name: 'کدِ پیگیری', exact: true });
 
 /** Lets the page take in what came and finish its check. */
