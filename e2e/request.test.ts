@@ -75,7 +75,7 @@ test('files a request and follows it by its tracking code', async ({ page }) => 
   await pick(page, branch, 'اپلیکیشن', 'picker-open');
   await expect(item).toHaveJSProperty('value', 'اپلیکیشنِ اندروید');
   await pick(page, item, 'اپلیکیشنِ هم‌راستا با سایتِ موجود');
-  await expect(item.getByText('قیمت: از ۸۵ میلیون تومان')).toBeVisible();
+  await expect(screen(page).locator('.k-field-helper')).toHaveText('قیمت: از ۸۵ میلیون تومان');
   await fillForm(page, 'مریم راه‌پیما');
   await shot(page, 'form-filled');
   await submitButton(page).click();
@@ -356,6 +356,69 @@ test('shows the catalog line while loading and for a catalog it cannot read', as
   await expect(screen(page).locator('ion-progress-bar')).toHaveCount(0);
   await expect(screen(page).getByText('چه می‌خواهید (فهرستِ خدمات خوانده نشد).')).toBeVisible();
   await expect(pickers(page)).toHaveCount(0);
+});
+
+/** Where each of `parts` starts on screen, found in order in the element's text (in its shadow root, when it has one). */
+function leftEdges(target: Locator, parts: readonly string[]): Promise<number[]> {
+  return target.evaluate((el, wanted) => {
+    const nodes: Text[] = [];
+    const roots: Node[] = [el.shadowRoot ?? el];
+    for (const root of roots) {
+      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+      for (let n = walker.nextNode(); n !== null; n = walker.nextNode()) nodes.push(n as Text);
+    }
+    const edges: number[] = [];
+    let node = 0;
+    let from = 0;
+    for (const part of wanted) {
+      while (node < nodes.length && nodes[node]!.data.indexOf(part, from) < 0) [node, from] = [node + 1, 0];
+      const text = nodes[node];
+      if (text === undefined) throw new Error(`"${part}" is not in the text`);
+      const at = text.data.indexOf(part, from);
+      const range = document.createRange();
+      range.setStart(text, at);
+      range.setEnd(text, at + part.length);
+      edges.push(range.getBoundingClientRect().left);
+      from = at + part.length;
+    }
+    return edges;
+  }, parts);
+}
+
+const ascending = (xs: readonly number[]) => xs.every((x, i) => i === 0 || x > xs[i - 1]!);
+
+test('keeps each value from the service in its own order inside the Persian lines', async ({ page }) => {
+  await page.route('**/appapi/catalog', (route) =>
+    route.fulfill({ json: { ok: true, branches: [{ title: '2026-12 SEO', items: [{ title: 'Audit 3-4', price_fa: '18-24 میلیون' }] }] } }),
+  );
+  await page.route('**/appapi/request/123456789', (route) =>
+    route.fulfill({
+      json: { ok: true, code: 123456789, status_fa: 'در حال اجرا', service: '2026-12 SEO — Audit 3-4', created_at: '2026-12-20 04:42', result: '2026-12-20 build ready', error: '500-12 code' },
+    }),
+  );
+  await openRequest(page);
+  await expect(pickers(page).nth(0)).toHaveJSProperty('value', '2026-12 SEO');
+  // Written left to right, as the values were typed, and not with their number groups turned round.
+  const cases: [string, Locator, string[]][] = [
+    ['the chosen branch', pickers(page).nth(0), ['2026', '12', 'SEO']],
+    ['the price', screen(page).locator('.k-field-helper'), ['18', '24']],
+  ];
+  await tabButton(page, 'پیگیری').click();
+  await field(page, 'کدِ پیگیری').fill('123456789');
+  await checkButton(page).click();
+  await expect(statusCard(page)).toContainText('500-12 code');
+  cases.push(
+    ['the service', statusCard(page).getByText('خدمت:'), ['2026', '12', 'SEO', 'Audit', '3', '4']],
+    ['the date', statusCard(page).getByText('ثبت:'), ['2026', '12', '20', '04:42']],
+    ['the result', statusCard(page).locator('.k-selectable'), ['2026', '12', '20', 'build', 'ready']],
+    ['the problem', statusCard(page).locator('.k-error-text'), ['500', '12', 'code']],
+  );
+  const turned: string[] = [];
+  for (const [what, target, parts] of cases) {
+    const edges = await leftEdges(target, parts);
+    if (!ascending(edges)) turned.push(`${what}: ${parts.join(' ')} at ${edges.map(Math.round).join(', ')}`);
+  }
+  expect(turned).toEqual([]);
 });
 
 test.describe('the status card shows what the reply holds', () => {

@@ -2,6 +2,7 @@ import type { JsonObject, JsonValue } from '../../platform/json_value';
 import { textForm } from '../../platform/json_value';
 import { T } from '../../texts';
 import { KCard, KPill } from '../../widgets/k_widgets';
+import { ServiceText } from './service_text';
 import { StateTrack } from './state_track';
 
 /** A member worth a line: present, not none and not "". */
@@ -35,16 +36,27 @@ export function StatusCard({ status }: { status: JsonObject }) {
           <KPill text={state} />
         </div>
         <StateTrack state={state} />
-        {service !== null && <p className="k-body-small">{T.track.servicePrefix + service}</p>}
-        {created !== null && <p className="k-body-small">{T.track.createdPrefix + created}</p>}
+        {/* The service's own values keep their own direction inside the Persian lines. */}
+        {service !== null && (
+          <p className="k-body-small">
+            {T.track.servicePrefix}
+            <bdi>{service}</bdi>
+          </p>
+        )}
+        {created !== null && (
+          <p className="k-body-small">
+            {T.track.createdPrefix}
+            <bdi>{created}</bdi>
+          </p>
+        )}
         {result !== null && (
           <>
             <hr className="k-status-divider" />
             <h3 className="k-title-medium">{T.track.result}</h3>
-            <p className="k-body-medium k-selectable">{result}</p>
+            <ServiceText className="k-body-medium k-selectable" text={result} />
           </>
         )}
-        {error !== null && <p className="k-body-small k-error-text">{error}</p>}
+        {error !== null && <ServiceText className="k-body-small k-error-text" text={error} />}
       </div>
     </KCard>
   );
