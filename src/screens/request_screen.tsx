@@ -173,10 +173,10 @@ export function RequestScreen() {
             value={_tabs}
             onIonChange={(e) => show(e.detail.value === 'track' ? 'track' : 'form')}
           >
-            <IonSegmentButton id={`${formId}-tab`} value="form" contentId={formId} aria-controls={formId}>
+            <IonSegmentButton id={`${formId}-tab`} value="form" contentId={formId}>
               {T.request.formTab}
             </IonSegmentButton>
-            <IonSegmentButton id={`${trackId}-tab`} value="track" contentId={trackId} aria-controls={trackId}>
+            <IonSegmentButton id={`${trackId}-tab`} value="track" contentId={trackId}>
               {T.request.trackTab}
             </IonSegmentButton>
           </IonSegment>
