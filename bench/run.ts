@@ -5,19 +5,24 @@
 import { execFileSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
-import { chromiumPath } from '../scripts/chromium_path';
+import { chromium } from 'playwright';
+import { chromiumFlags, chromiumPath } from '../scripts/chromium_path';
 import { T } from '../src/texts';
 import { buildApp, buildTwin, twinFiles, type ModuleShares } from './builds';
 import { appFirstFrame, appTakeover, twinFirstFrame, type FirstFrameBytes, type Kind, type Sized } from './bytes';
 import { destinationRun, navigationRun, type LhRun, type Profile } from './lighthouse_runs';
 import { largestPaints, measureHeap, measureMotion, type HeapFigures, type LargestPaint, type MotionFigures } from './motion';
 import { freePort } from '../scripts/free_port.ts';
+import { measureLongResult } from './long_text';
 import { startReferenceService } from './reference_service';
 import { serveFolder } from './static_server';
 
 const lighthouseRuns = 7;
 const motionRuns = 5;
 const heapRounds = 6;
+const longTextRuns = 3;
+/** Longest time a status card with a 500,000-character result may take to show. */
+const longTextLimitMs = 2000;
 const sheetTimesPerRound = 20;
 /** Heap may drift this much from the second round (the first warms up) to the last. */
 const heapTolerance = 0.05;
@@ -270,6 +275,28 @@ function paintsNote(paints: readonly LargestPaint[]): string {
   return paints.map((p) => `\`${p.element}\` ${ms(p.atMs)} (${Math.round(p.area)} px²)`).join(' → ') || 'none recorded';
 }
 
+async function longResultTimes(appOrigin: string): Promise<number[]> {
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumFlags() });
+  try {
+    const times: number[] = [];
+    for (let i = 0; i < longTextRuns; i++) times.push(await measureLongResult(browser, appOrigin));
+    return times;
+  } finally {
+    await browser.close();
+  }
+}
+
+function longTextRow(runs: readonly number[]): Row {
+  const worst = Math.max(...runs);
+  return {
+    measure: `status card with a 500,000-character result · check to card laid out, median (slowest of ${runs.length})`,
+    app: `${ms(median(runs))} (${ms(worst)})`,
+    target: `< ${longTextLimitMs} ms`,
+    margin: ms(longTextLimitMs - worst),
+    pass: worst < longTextLimitMs,
+  };
+}
+
 async function main(): Promise<number> {
   const started = Date.now();
   const [appPort, appHostPort, twinPort, twinHostPort, servicePort] = [await freePort(), await freePort(), await freePort(), await freePort(), await freePort()];
@@ -294,6 +321,8 @@ async function main(): Promise<number> {
       log(`heap, ${heapRounds} rounds, interpreted and then with every compiler`);
       const heapInterpreted = await measureHeap(appUrl, labels, heapRounds, sheetTimesPerRound, true);
       const heapCompiled = await measureHeap(appUrl, labels, heapRounds, sheetTimesPerRound, false);
+      log(`a status card with a 500,000-character result, ${longTextRuns} runs`);
+      const longText = await longResultTimes(app.origin);
       const appPaints = await largestPaints(appUrl);
       const twinPaints = await largestPaints(twinUrl);
       rows = [
@@ -303,6 +332,7 @@ async function main(): Promise<number> {
         ...motionRows(`cross-fade (tap «${labels[1]}»)`, motion.map((r) => r.fade), true),
         ...motionRows('services sheet opening (tap the first service)', motion.map((r) => r.sheet), false),
         ...heapRows(heapInterpreted, heapCompiled),
+        longTextRow(longText),
       ];
       notes = [
         `Lighthouse ${lighthouseRuns} runs per row, app and twin interleaved; each figure is the median of its own runs, with the fastest and slowest run in brackets (layout shift: the worst run). Packaged app: devtools throttling, 4× CPU, no network throttling (on the phone every asset is in the package), 412×915 at 2.625×. Lighthouse mobile: its default (simulated slow 4G, 4× CPU, 412×823 at 1.75×), with the files served brotli-compressed as a web host would; the packaged-app profile gets them plain, as the phone reads them.`,
@@ -312,6 +342,7 @@ async function main(): Promise<number> {
         `Main-thread work, packaged app, medians: home cold start: ${mainThreadNote(packaged.home)}; twin: ${mainThreadNote(packaged.twin)}; tap on «${requestLabel}»: ${mainThreadNote(packaged.request)}.`,
         `Where the JavaScript that takes the first frame over goes (before minification): ${sharesNote(shares)}.`,
         `Frames: a Chrome trace at 4× CPU slowdown around each tap, ${motionRuns} runs. "Dropped" counts the compositor's DroppedFrame events between the first animation's start and the last animation's end; "partial" counts frames the compositor presented with its own animations moved but without the main thread's update (the fade and the sheet run on the compositor, so these do not stutter them). The tap-to-first-frame time is the new page being built before the animation can start. Longest task: the longest main-thread task from the tap to the animation's end.`,
+        `Long result: the status reply is scripted (the reference service caps its texts) with a result of 500,000 characters and no break in it; timed in the page at 1× CPU from the tap on the check button to the card's first layout, ${longTextRuns} runs.`,
         `Heap: Runtime.getHeapUsage after two HeapProfiler.collectGarbage calls, at 1× CPU, once per round; the first round loads the lazy pages, so growth is measured from the second. The gate runs with V8's optimising and baseline compilers off (--js-flags=--no-opt --no-maglev --no-sparkplug): with them on, the heap also holds the machine code made as functions get hot, which keeps growing for many rounds (a heap-snapshot diff showed InstructionStream and other code objects, plus the browser's bounded performance-entry buffers, and no object of the app's). DOM nodes and listeners come from Memory.getDOMCounters.`,
       ];
     } finally {
