@@ -77,7 +77,7 @@ test.describe('services', () => {
     }
   });
 
-  test('opens the sheet of the tapped service and closes it by dragging down or tapping outside', async ({ page }) => {
+  test('opens the sheet of the tapped service and closes it by dragging down, tapping outside or its close button', async ({ page }) => {
     await page.goto('/');
     const services = await go(page, 'خدمات');
     const service = T.content.services[1]!;
@@ -113,6 +113,19 @@ test.describe('services', () => {
     await expect.poll(sheetFocused).toBe(true);
     await page.mouse.click(200, 80);
     await expect(dialog).toBeHidden();
+
+    // For those who can neither drag nor reach outside: a button at the top corner where the text ends.
+    await card.click();
+    await expect.poll(sheetFocused).toBe(true);
+    const close = page.locator('ion-modal').getByRole('button', { name: T.services.close, exact: true });
+    const closeBox = (await close.boundingBox())!;
+    const sheetBox = (await sheet.boundingBox())!;
+    expect([Math.round(closeBox.width), Math.round(closeBox.height)]).toEqual([48, 48]);
+    expect(closeBox.x - sheetBox.x).toBeLessThan(16);
+    expect(closeBox.y - sheetBox.y).toBeLessThan(16);
+    await close.click();
+    await expect(dialog).toBeHidden();
+    await expect(card).toBeFocused();
   });
 
   test('a failed open closes the sheet first, then shows the notice on the page', async ({ page }) => {

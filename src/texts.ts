@@ -51,6 +51,8 @@ export const T = {
     sheetButton: 'درخواست در بله',
     sheetNote: 'پاسخگویی و ثبتِ درخواست در بله انجام می‌شود.',
     baleNotice: 'بله باز نشد؛ نشانی: ',
+    /** The sheet's close button, for those who cannot drag or tap outside it. */
+    close: 'بستن',
   },
 
   samples: {

@@ -3,6 +3,7 @@ import chevronLeftRounded from '@material-design-icons/svg/round/chevron_left.sv
 import nowWidgetsOutlined from '@material-design-icons/svg/outlined/widgets.svg?raw';
 import checkCircleOutline from '@material-design-icons/svg/filled/check_circle_outline.svg?raw';
 import chatBubbleOutline from '@material-design-icons/svg/filled/chat_bubble_outline.svg?raw';
+import closeRounded from '@material-design-icons/svg/round/close.svg?raw';
 import { useRef, useState } from 'react';
 import { botAddress, botLink } from '../config';
 import { kServices, type KService } from '../data/content';
@@ -89,6 +90,14 @@ export function ServicesScreen() {
         >
           <div className="k-sheet">
             <div className="k-sheet-handle" aria-hidden="true" />
+            <IonButton
+              fill="clear"
+              className="k-sheet-close"
+              aria-label={T.services.close}
+              onClick={() => void sheet.current?.dismiss(undefined, 'cancel')}
+            >
+              <KIcon svg={closeRounded} size={24} />
+            </IonButton>
             <h2 className="k-headline-medium k-sheet-title">{showing.service.title}</h2>
             <p className="k-body-medium">{showing.service.description}</p>
             <ul className="k-sheet-bullets">
