@@ -132,7 +132,7 @@ export function KShell() {
             <button
               key={d.label}
               type="button"
-              className={selected ? 'k-nav-item k-nav-selected' : 'k-nav-item'}
+              className={selected ? 'k-nav-item k-nav-selected ion-focusable' : 'k-nav-item ion-focusable'}
               aria-current={selected ? 'page' : undefined}
               onClick={() => startTransition(() => choose(i))}
             >

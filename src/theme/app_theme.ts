@@ -103,6 +103,8 @@ export interface KThemeData {
   readonly bottomSheet: { readonly background: number; readonly topRadius: number };
   readonly tabBar: { readonly selectedLabel: number; readonly unselectedLabel: number };
   readonly divider: { readonly color: number; readonly thickness: number; readonly space: number };
+  /** The ring around whatever has the keyboard's focus. */
+  readonly focusRing: { readonly color: number; readonly width: number; readonly offset: number };
 }
 
 const palette: Palette = {
@@ -188,6 +190,7 @@ function build(): KThemeData {
     bottomSheet: { background: p.panel, topRadius: 22 },
     tabBar: { selectedLabel: p.onAccent, unselectedLabel: p.textMuted },
     divider: { color: p.line, thickness: 1, space: 1 },
+    focusRing: { color: p.accent, width: 2, offset: 2 },
   };
 }
 

@@ -114,6 +114,8 @@ export function themeCss(theme: KThemeData): string {
     '--k-tab-selected-label': cssColor(theme.tabBar.selectedLabel),
     '--k-tab-label': cssColor(theme.tabBar.unselectedLabel),
     '--k-divider': `${theme.divider.thickness}px solid ${cssColor(theme.divider.color)}`,
+    '--k-focus-ring': `${theme.focusRing.width}px solid ${cssColor(theme.focusRing.color)}`,
+    '--k-focus-ring-offset': `${theme.focusRing.offset}px`,
 
     // Ionic's own variables, so that its components wear the same palette.
     '--ion-font-family': 'var(--k-font)',

@@ -27,7 +27,7 @@ export function KCard({ children, padding, onTap }: KCardProps) {
   };
   return (
     <div
-      className="k-card k-card-tappable"
+      className="k-card k-card-tappable ion-focusable"
       role="button"
       tabIndex={0}
       onClick={onTap}

@@ -40,7 +40,7 @@ export function FiledCard({ code, ref }: { code: string; ref: Ref<HTMLDivElement
   };
   return (
     // A target for the focus, not a control: reachable by script only.
-    <div ref={ref} tabIndex={-1} className="k-filed">
+    <div ref={ref} tabIndex={-1} className="k-filed ion-focusable">
       <KCard>
         <div className="k-filed-heading">
           <KIcon svg={checkCircle} size={20} className="k-accent" />

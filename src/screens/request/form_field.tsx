@@ -65,7 +65,7 @@ export function FormField({
   return (
     <IonInput
       ref={fieldRef}
-      className={error ? 'k-field ion-invalid ion-touched' : 'k-field'}
+      className={error ? 'k-field ion-focusable ion-invalid ion-touched' : 'k-field ion-focusable'}
       fill="outline"
       labelPlacement="floating"
       label={label}

@@ -93,7 +93,7 @@ export function FormTab(props: FormTabProps) {
         {shown > 3 && (
           <IonTextarea
             ref={bodyRef}
-            className={fieldErrors.body ? 'k-field k-body-field ion-invalid ion-touched' : 'k-field k-body-field'}
+            className={fieldErrors.body ? 'k-field k-body-field ion-focusable ion-invalid ion-touched' : 'k-field k-body-field ion-focusable'}
             fill="outline"
             labelPlacement="floating"
             aria-label={T.request.bodyLabel}

@@ -1,0 +1,162 @@
+import { expect, test, type Page } from '@playwright/test';
+import { T } from '../src/texts';
+
+// The keyboard's focus: every control it reaches on every page wears a ring
+// of at least 2 units that stands out at least 3:1 from what lies around
+// it; a touch shows none.
+
+interface Stop {
+  readonly control: string;
+  /** Tells apart two controls of the same name. */
+  readonly at: string;
+  readonly style: string;
+  readonly width: number;
+  readonly ring: string;
+  readonly around: string;
+}
+
+/** The control holding the keyboard's focus and the ring it wears, or null when the focus is on no control. */
+const focusStop = (page: Page) =>
+  page.evaluate((): Stop | null => {
+    const focused = document.activeElement;
+    if (focused === null || focused === document.body || focused.matches('[role="dialog"], .ion-overlay-wrapper')) return null;
+    const up = (el: Element): Element | null => el.parentElement ?? ((el.getRootNode() as ShadowRoot).host ?? null);
+    let host: Element | null = focused;
+    while (host !== null && !host.classList.contains('ion-focused')) host = up(host);
+    const inner = focused.shadowRoot?.activeElement ?? focused;
+    const labelledBy = inner.getAttribute('aria-labelledby');
+    const name = inner.getAttribute('aria-label') ?? (labelledBy ? document.getElementById(labelledBy)?.textContent : null) ?? focused.textContent;
+    const control = (name ?? '').trim().slice(0, 40) || focused.tagName;
+    const box = focused.getBoundingClientRect();
+    const at = `${Math.round(box.left)},${Math.round(box.top)}`;
+    if (host === null) return { control, at, style: 'none', width: 0, ring: '', around: '' };
+    // A field wears its ring round its box; a navigation item round its indicator.
+    const ring =
+      host.querySelector('.input-wrapper, .textarea-wrapper') ??
+      host.shadowRoot?.querySelector('[part~="wrapper"]') ??
+      host.querySelector('.k-nav-indicator') ??
+      host;
+    const style = getComputedStyle(ring);
+    // A ring drawn outside lies on what is behind the control; one drawn inside, on the control.
+    let under: Element | null = parseFloat(style.outlineOffset) >= 0 ? up(ring) : ring;
+    const opaque = (colour: string) => {
+      const channels = colour.match(/[\d.]+/g) ?? [];
+      return channels.length === 3 || (channels.length === 4 && Number(channels[3]) === 1);
+    };
+    let around = 'rgb(0, 0, 0)';
+    for (; under !== null; under = up(under)) {
+      const colour = getComputedStyle(under).backgroundColor;
+      if (opaque(colour)) {
+        around = colour;
+        break;
+      }
+    }
+    return { control, at, style: style.outlineStyle, width: parseFloat(style.outlineWidth), ring: style.outlineColor, around };
+  });
+
+function luminance(colour: string): number {
+  const [r, g, b] = (colour.match(/[\d.]+/g) ?? []).slice(0, 3).map((c) => {
+    const v = Number(c) / 255;
+    return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
+}
+
+const contrast = (a: string, b: string) => {
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi! + 0.05) / (lo! + 0.05);
+};
+
+/** Presses Tab until the focus comes back round to where it started, and judges each ring on the way. */
+async function walk(page: Page, where: string, presses = 30): Promise<string[]> {
+  const faults: string[] = [];
+  const seen = new Set<string>();
+  for (let i = 0; i < presses; i++) {
+    await page.keyboard.press('Tab');
+    const stop = await focusStop(page);
+    if (stop === null) continue;
+    const key = `${stop.control} @${stop.at}`;
+    if (seen.has(key)) break;
+    seen.add(key);
+    const ratio = stop.width > 0 ? contrast(stop.ring, stop.around) : 0;
+    if (stop.style !== 'solid' || stop.width < 2 || ratio < 3) {
+      faults.push(`${where}: «${stop.control}» ${stop.style} ${stop.width}px ${stop.ring} on ${stop.around} (${ratio.toFixed(2)}:1)`);
+    }
+  }
+  expect(seen.size, `controls reached on ${where}`).toBeGreaterThan(1);
+  return faults;
+}
+
+async function openApp(page: Page): Promise<void> {
+  await page.goto('/');
+  // Ionic tells keyboard focus from touch once its root element is running:
+  // until then a key leaves no mark.
+  await expect
+    .poll(async () => {
+      await page.keyboard.press('Tab');
+      return page.evaluate(() => document.querySelectorAll('.ion-focused').length);
+    })
+    .toBe(1);
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+}
+
+async function choose(page: Page, label: string): Promise<void> {
+  await page.locator('.k-navbar').getByRole('button', { name: label, exact: true }).click();
+  await expect(page.locator('.k-layer')).toHaveCount(1);
+}
+
+test('every control the keyboard reaches wears a ring that stands out', async ({ page }) => {
+  await openApp(page);
+  const faults = await walk(page, 'home');
+
+  await choose(page, T.destinations[1].label);
+  faults.push(...(await walk(page, 'services')));
+  const service = T.content.services[0]!;
+  await page.locator('.k-page').getByRole('button', { name: service.title }).focus();
+  await page.keyboard.press('Enter');
+  await expect.poll(() => page.evaluate(() => document.activeElement?.closest('ion-modal') != null)).toBe(true);
+  faults.push(...(await walk(page, 'the sheet', 8)));
+  await page.keyboard.press('Escape');
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+
+  await choose(page, T.destinations[2].label);
+  faults.push(...(await walk(page, 'samples')));
+
+  await choose(page, T.destinations[3].label);
+  await expect(page.locator('.k-request ion-select')).toHaveCount(2);
+  faults.push(...(await walk(page, 'the request form')));
+  await page.locator('.k-request ion-select').first().click();
+  await expect.poll(() => page.evaluate(() => document.activeElement?.closest('ion-alert') != null)).toBe(true);
+  faults.push(...(await walk(page, 'the open picker', 12)));
+  await page.keyboard.press('Escape');
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+
+  await page.locator('.k-request ion-segment-button', { hasText: T.request.trackTab }).click();
+  await expect(page.getByRole('textbox', { name: T.track.fieldLabel, exact: true })).toBeVisible();
+  faults.push(...(await walk(page, 'the tracking tab')));
+  expect(faults).toEqual([]);
+});
+
+test('a touch leaves no ring', async ({ page }) => {
+  await openApp(page);
+  const rings = () => page.evaluate(() => document.querySelectorAll('.ion-focused').length);
+  await page.keyboard.press('Tab');
+  expect(await rings()).toBe(1);
+
+  await page.locator('.k-navbar').getByRole('button', { name: T.destinations[1].label, exact: true }).tap();
+  await expect(page.locator('.k-layer')).toHaveCount(1);
+  expect(await rings()).toBe(0);
+  await page.locator('.k-page').getByRole('button').first().tap();
+  await expect.poll(() => page.evaluate(() => document.activeElement?.closest('ion-modal') != null)).toBe(true);
+  expect(await rings()).toBe(0);
+  await page.locator('ion-modal').getByRole('button', { name: T.services.sheetButton }).focus();
+  expect(await rings()).toBe(0);
+  await page.mouse.click(200, 80);
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+
+  await page.locator('.k-navbar').getByRole('button', { name: T.destinations[3].label, exact: true }).tap();
+  await expect(page.locator('.k-request ion-select')).toHaveCount(2);
+  await page.getByRole('textbox', { name: T.request.nameLabel, exact: true }).tap();
+  await page.locator('.k-request ion-segment-button', { hasText: T.request.trackTab }).tap();
+  expect(await rings()).toBe(0);
+});
