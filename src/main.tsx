@@ -15,7 +15,7 @@ import { installTheme } from './theme/install_theme';
 import './theme/app.css';
 import './shell.css';
 import { T } from './texts';
-import { defineIonic, IonApp } from './widgets/ionic';
+import { defineIonic, IonApp, type BackButtonEvent } from './widgets/ionic';
 import { KIcon } from './widgets/k_icon';
 import { KMark, KPill } from './widgets/k_widgets';
 import { installHost } from './platform/install_host';
@@ -98,6 +98,15 @@ export function KShell() {
   // after a tap, so that the first frame never gives way to an empty page.
   const showRequest = useEffectEvent(() => startTransition(() => choose(requestIndex)));
   useEffect(() => onTrackLink(() => void request.fetch().then(() => showRequest())), []);
+  // The system Back button goes home from any other destination. Open sheets
+  // and pickers take it first; on home nothing here takes it, so the app leaves.
+  const goHome = useEffectEvent(() => startTransition(() => choose(0)));
+  useEffect(() => {
+    if (_index === 0) return;
+    const toHome = (e: BackButtonEvent) => e.detail.register(0, () => goHome());
+    document.addEventListener('ionBackButton', toHome);
+    return () => document.removeEventListener('ionBackButton', toHome);
+  }, [_index]);
   const dropLeft = (visit: number) => setLayers((shown) => shown.filter((l) => l.visit !== visit));
   const current = destinations[_index] ?? destinations[0]!;
 

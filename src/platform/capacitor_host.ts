@@ -1,5 +1,6 @@
 import { MissingHandlerError, PlatformError } from './method_channel';
 import { listenForAppLinks } from './app_links';
+import { listenForBackButton } from './back_button';
 import { openChannelName, serveOpen } from './open_channel';
 import { pluginSharing } from './plugin_sharing';
 import { installSharing } from './sharing';
@@ -33,4 +34,5 @@ export function installCapacitorHost(): void {
   });
   installSharing(pluginSharing);
   void listenForAppLinks();
+  void listenForBackButton();
 }

@@ -14,9 +14,11 @@ const started = 'https://kelvor.ir/track/123456789';
 let urlOpen: ((event: URLOpenListenerEvent) => void) | undefined;
 vi.mock('@capacitor/app', () => ({
   App: {
-    addListener: vi.fn(async (_event: 'appUrlOpen', listener: (event: URLOpenListenerEvent) => void) => {
-      urlOpen = listener;
-      listener({ url: started });
+    addListener: vi.fn(async (event: string, listener: (event: URLOpenListenerEvent) => void) => {
+      if (event === 'appUrlOpen') {
+        urlOpen = listener;
+        listener({ url: started });
+      }
       return { remove: async () => undefined };
     }),
   },
@@ -35,7 +37,8 @@ describe('the Capacitor host', () => {
     afterEach(() => void takeTrackLink());
 
     it('takes the link the app was started with', () => {
-      expect(App.addListener).toHaveBeenCalledExactlyOnceWith('appUrlOpen', expect.any(Function));
+      expect(vi.mocked(App.addListener).mock.calls.filter(([event]) => (event as string) === 'appUrlOpen')).toHaveLength(1);
+      expect(App.addListener).toHaveBeenCalledWith('backButton', expect.any(Function));
       expect(takeTrackLink()).toBe('123456789');
     });
 

@@ -28,7 +28,9 @@ let runtime: Promise<typeof import('@ionic/core/components')> | undefined;
 /** Ionic's runtime, set up in Material mode before the first element is defined. */
 function ionicRuntime(): Promise<typeof import('@ionic/core/components')> {
   runtime ??= import('@ionic/core/components').then((core) => {
-    core.initialize({ mode: 'md' });
+    // The system Back button is run by the app (platform/back_button.ts);
+    // Ionic's own would run every press a second time.
+    core.initialize({ mode: 'md', hardwareBackButton: false });
     return core;
   });
   return runtime;
@@ -119,6 +121,7 @@ export const IonSpinner = ionic('ion-spinner');
 export const IonTextarea = ionic('ion-textarea');
 
 export type {
+  BackButtonEvent,
   InputInputEventDetail,
   IonInputCustomEvent,
   IonSelectCustomEvent,

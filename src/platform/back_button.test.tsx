@@ -1,0 +1,99 @@
+import { beforeAll, describe, expect, test, vi } from 'vitest';
+import { render } from 'vitest-browser-react';
+import { page } from 'vitest/browser';
+import { App, type BackButtonListener } from '@capacitor/app';
+import { KelvorApp } from '../main';
+import { ServicePickers } from '../screens/request/service_pickers';
+import type { CatalogBranch } from '../screens/request/catalog';
+import { T } from '../texts';
+import { defineIonic } from '../widgets/ionic';
+import { listenForBackButton } from './back_button';
+
+// The App plugin replaced where it meets the native side: a press of the
+// system Back button is the plugin calling the listener the app gave it.
+let listener: BackButtonListener | undefined;
+vi.mock('@capacitor/app', () => ({
+  App: {
+    addListener: vi.fn(async (_event: 'backButton', given: BackButtonListener) => {
+      listener = given;
+      return { remove: async () => undefined };
+    }),
+    minimizeApp: vi.fn(async () => undefined),
+  },
+}));
+
+const pressBack = () => listener!({ canGoBack: false });
+const title = () => document.querySelector('.k-appbar h1')?.textContent;
+const nav = (label: string) => page.getByRole('button', { name: label, exact: true });
+const shown = (tag: 'ion-modal' | 'ion-alert') => {
+  const overlay = document.querySelector(tag);
+  return overlay !== null && !overlay.classList.contains('overlay-hidden');
+};
+const settled = () => expect.poll(() => document.querySelectorAll('.k-layer').length).toBe(1);
+
+const branches: CatalogBranch[] = [
+  { title: 'وب', items: [{ title: 'فرود', price: null, priceFa: '۵' }] },
+  { title: 'اپ', items: [] },
+];
+
+await defineIonic('ion-app', 'ion-button', 'ion-select', 'ion-select-option');
+
+beforeAll(async () => {
+  await listenForBackButton();
+  expect(App.addListener).toHaveBeenCalledExactlyOnceWith('backButton', expect.any(Function));
+});
+
+describe('the system Back button', () => {
+  test('on home leaves the app, to the background', async () => {
+    vi.mocked(App.minimizeApp).mockClear();
+    await render(<KelvorApp />);
+    pressBack();
+    await expect.poll(() => vi.mocked(App.minimizeApp).mock.calls.length).toBe(1);
+    expect(title()).toBe(T.destinations[0].title);
+  });
+
+  test('closes the open sheet first, then goes home, then leaves', async () => {
+    vi.mocked(App.minimizeApp).mockClear();
+    await render(<KelvorApp />);
+    await nav(T.destinations[1].label).click();
+    await settled();
+    const service = T.content.services[1]!;
+    await page.getByRole('button', { name: service.title }).click();
+    await expect.poll(() => document.querySelector('ion-modal')?.classList.contains('show-modal')).toBe(true);
+
+    pressBack();
+    await expect.poll(() => shown('ion-modal')).toBe(false);
+    expect(title()).toBe(T.destinations[1].title);
+
+    pressBack();
+    await expect.poll(title).toBe(T.destinations[0].title);
+    await expect.element(nav(T.destinations[0].label)).toHaveAttribute('aria-current', 'page');
+    expect(App.minimizeApp).not.toHaveBeenCalled();
+
+    pressBack();
+    await expect.poll(() => vi.mocked(App.minimizeApp).mock.calls.length).toBe(1);
+  });
+
+  test('closes an open picker before going home', async () => {
+    vi.mocked(App.minimizeApp).mockClear();
+    await render(
+      <>
+        <KelvorApp />
+        <ServicePickers branches={branches} choice={{ branch: 'وب', item: 'فرود', service: 'وب — فرود' }} onChoose={() => {}} />
+      </>,
+    );
+    await nav(T.destinations[2].label).click();
+    await settled();
+    // The picker lies under the shell here: it is opened as a tap on it would.
+    void document.querySelector<HTMLIonSelectElement>('ion-select')!.open();
+    await expect.poll(() => shown('ion-alert')).toBe(true);
+
+    pressBack();
+    await expect.poll(() => document.querySelector('ion-alert')).toBeNull();
+    expect(title()).toBe(T.destinations[2].title);
+
+    pressBack();
+    await expect.poll(title).toBe(T.destinations[0].title);
+    expect(App.minimizeApp).not.toHaveBeenCalled();
+  });
+});
