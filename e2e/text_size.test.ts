@@ -19,6 +19,8 @@ async function openAt(page: Page, percent: number): Promise<void> {
 async function choose(page: Page, label: string): Promise<void> {
   await page.locator('.k-navbar').getByRole('button', { name: label, exact: true }).click();
   await expect(page.locator('.k-layer')).toHaveCount(1);
+  // A page whose chunk is still on its way stands in with an empty one first.
+  await expect(page.locator('.k-layer .k-page')).toHaveCount(1);
 }
 
 interface Box {
