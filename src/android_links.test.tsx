@@ -17,10 +17,12 @@ let startedWith: string | null = 'https://kelvor.ir/track/123456789';
 let urlOpen: (event: URLOpenListenerEvent) => void = () => undefined;
 vi.mock('@capacitor/app', () => ({
   App: {
-    addListener: async (_event: 'appUrlOpen', listener: (event: URLOpenListenerEvent) => void) => {
-      urlOpen = listener;
-      if (startedWith !== null) listener({ url: startedWith });
-      startedWith = null;
+    addListener: async (event: string, listener: (event: URLOpenListenerEvent) => void) => {
+      if (event === 'appUrlOpen') {
+        urlOpen = listener;
+        if (startedWith !== null) listener({ url: startedWith });
+        startedWith = null;
+      }
       return { remove: async () => undefined };
     },
   },
