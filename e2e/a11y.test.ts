@@ -81,6 +81,8 @@ test.describe('axe', () => {
     await choose(page, T.destinations[3].label);
     await expect(request(page).locator('ion-progress-bar')).toHaveCount(0);
     await expect(request(page).locator('ion-select')).toHaveCount(2);
+    // The form is built part by part, top to bottom: the Bale button comes last.
+    await expect(request(page).locator('.k-bale-button')).toBeVisible();
     await expectNoFindings(page, 'the request form');
 
     const alert = await openPicker(page);
@@ -132,6 +134,7 @@ test.describe('what a screen reader reads', () => {
   test('a field is read once, by its name, and the price line on its own', async ({ page }) => {
     await choose(page, T.destinations[3].label);
     await expect(request(page).locator('ion-select')).toHaveCount(2);
+    await expect(request(page).locator('.k-bale-button')).toBeVisible();
     const nodes = await axNodes(page);
     const texts = nodes.filter((n) => n.role === 'StaticText').map((n) => n.name);
     for (const label of [T.request.nameLabel, T.request.phoneLabel, T.request.branchLabel, T.request.itemLabel, T.request.bodyLabel]) {
@@ -174,6 +177,7 @@ test.describe('touch targets', () => {
 
     await choose(page, T.destinations[3].label);
     await expect(request(page).locator('ion-select')).toHaveCount(2);
+    await expect(request(page).locator('.k-bale-button')).toBeVisible();
     expect(await smallTargets(page), 'the request form').toEqual([]);
     await openPicker(page);
     expect(await smallTargets(page), 'the open picker').toEqual([]);

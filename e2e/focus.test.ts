@@ -124,6 +124,8 @@ test('every control the keyboard reaches wears a ring that stands out', async ({
 
   await choose(page, T.destinations[3].label);
   await expect(page.locator('.k-request ion-select')).toHaveCount(2);
+  // The form is built part by part, top to bottom: the Bale button comes last.
+  await expect(page.locator('.k-request .k-bale-button')).toBeVisible();
   faults.push(...(await walk(page, 'the request form')));
   await page.locator('.k-request ion-select').first().click();
   await expect.poll(() => page.evaluate(() => document.activeElement?.closest('ion-alert') != null)).toBe(true);
@@ -156,6 +158,7 @@ test('a touch leaves no ring', async ({ page }) => {
 
   await page.locator('.k-navbar').getByRole('button', { name: T.destinations[3].label, exact: true }).tap();
   await expect(page.locator('.k-request ion-select')).toHaveCount(2);
+  await expect(page.locator('.k-request .k-bale-button')).toBeVisible();
   await page.getByRole('textbox', { name: T.request.nameLabel, exact: true }).tap();
   await page.locator('.k-request ion-segment-button', { hasText: T.request.trackTab }).tap();
   expect(await rings()).toBe(0);

@@ -133,6 +133,8 @@ async function tabWalk(page: Page): Promise<string[]> {
 test('offers only the tab on screen to the keyboard and to a screen reader, and builds the tracking tab when first shown', async ({ page }) => {
   await openRequest(page);
   await expect(pickers(page)).toHaveCount(2);
+  // The form is built part by part, top to bottom.
+  await expect(screen(page).locator('.k-bale-button')).toBeVisible();
   await expect(screen(page).locator('.k-track-row')).toHaveCount(0);
   // The tree's own order is not the page's, so both sides are sorted.
   const sorted = (nodes: AxNode[]) => nodes.sort((a, b) => (a.role + a.name).localeCompare(b.role + b.name));

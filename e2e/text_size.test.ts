@@ -128,6 +128,8 @@ for (const percent of sizes) {
     await openAt(page, percent);
     await choose(page, T.destinations[3].label);
     await expect(request(page).locator('ion-select')).toHaveCount(2);
+    // The form is built part by part, top to bottom: the Bale button comes last.
+    await expect(request(page).locator('.k-bale-button')).toBeVisible();
     const check = async (state: string) => {
       await settled(page);
       if (shots !== undefined) await page.screenshot({ path: `${shots}/fields-${percent}-${state}.png` });
@@ -224,6 +226,7 @@ for (const percent of [100, 130, 200]) {
 
     await choose(page, T.destinations[3].label);
     await expect(request(page).locator('ion-select')).toHaveCount(2);
+    await expect(request(page).locator('.k-bale-button')).toBeVisible();
     expect(await spilling(page), 'the form').toEqual([]);
     await shoot(page, `${percent}-form`, request(page).locator('ion-segment-content').first());
     await request(page).locator('ion-segment-button', { hasText: T.request.trackTab }).click();
