@@ -52,6 +52,9 @@ async function expectNoFindings(page: Page, state: string): Promise<void> {
 test.beforeEach(async ({ page }) => {
   await page.goto('/');
   await page.evaluate(() => document.fonts.ready);
+  // The app once it runs: in the first frame, before the script, the hero's
+  // buttons are not yet buttons.
+  await expect(page.locator('.k-hero ion-button.hydrated')).toHaveCount(2);
 });
 
 test.describe('axe', () => {
