@@ -4,19 +4,14 @@
 // since the reference service caps its texts.
 import type { Browser } from 'playwright';
 import { T } from '../src/texts';
+import { phoneContext } from './motion';
 
 const code = '123456789';
 const resultLength = 500_000;
 
 /** Milliseconds from the tap on the check button to the status card being laid out, at 1× CPU. */
 export async function measureLongResult(browser: Browser, appOrigin: string): Promise<number> {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 2.625,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'fa-IR',
-  });
+  const context = await browser.newContext(phoneContext);
   try {
     const page = await context.newPage();
     // Latin letters, digits and Persian letters in short runs, with no break

@@ -34,6 +34,15 @@ export interface HeapFigures {
 
 const frameMs = 1000 / 60;
 
+/** The phone every Playwright measurement runs on. */
+export const phoneContext = {
+  viewport: { width: 412, height: 915 },
+  deviceScaleFactor: 2.625,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'fa-IR',
+} as const;
+
 interface TraceEvent {
   readonly name: string;
   readonly ph: string;
@@ -45,13 +54,7 @@ interface TraceEvent {
 }
 
 async function openApp(browser: Browser, url: string): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 2.625,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'fa-IR',
-  });
+  const context = await browser.newContext(phoneContext);
   const page = await context.newPage();
   await page.goto(url, { waitUntil: 'networkidle' });
   await page.waitForTimeout(500);

@@ -44,6 +44,10 @@ async function restingOnScreen(target: Locator): Promise<void> {
 }
 
 async function expectNoFindings(page: Page, state: string): Promise<void> {
+  // Audited at rest: halfway through a cross-fade every colour is still faint.
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
   const { violations } = await test.step(`axe: ${state}`, () => new AxeBuilder({ page }).analyze());
   const findings = violations.map((v) => ({ rule: v.id, impact: v.impact, help: v.help, targets: v.nodes.map((n) => n.target.join(' ')) }));
   expect(findings, `accessibility findings on ${state}`).toEqual([]);

@@ -1,21 +1,11 @@
-import { execFileSync } from 'node:child_process';
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { nav, shot } from './support/app_page';
 import { axNodes, type AxNode } from './support/ax_tree';
-import { appKey, serviceOrigin } from './support/env';
-import { serviceEnv, startService, stopService } from './support/service';
+import { fileTicket, manager, startService, stopService } from './support/service';
 
 // The request destination against the real reference service: filing a
 // request, following it, and what the page does when the service fails.
 
-const shots = process.env.KELVOR_SHOTS_DIR;
-
-async function shot(page: Page, name: string): Promise<void> {
-  if (shots === undefined) return;
-  await page.waitForTimeout(400); // let floating labels and the tab pill settle
-  await page.screenshot({ path: `${shots}/${name}.png` });
-}
-
-const nav = (page: Page, label: string) => page.locator('.k-navbar').getByRole('button', { name: label, exact: true });
 const screen = (page: Page) => page.locator('.k-request');
 const field = (page: Page, label: string) => screen(page).getByRole('textbox', { name: label, exact: true });
 const tab = (page: Page, label: string) => screen(page).getByRole('tab', { name: label });
@@ -47,23 +37,6 @@ async function fillForm(page: Page, name: string): Promise<void> {
   await field(page, 'نام و نام خانوادگی').fill(name);
   await field(page, 'شمارهٔ تماس (۰۹…)').fill('09123456789');
   await field(page, 'شرح درخواست').fill('یک فروشگاهِ کوچک برای کارگاهِ سفال می‌خواهم.');
-}
-
-function manager(...args: string[]): string {
-  return execFileSync(process.execPath, ['--import', 'tsx', 'server/manager.ts', ...args], {
-    env: serviceEnv(),
-    encoding: 'utf8',
-  });
-}
-
-async function fileTicket(name: string): Promise<string> {
-  const reply = await fetch(`${serviceOrigin}/appapi/request`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json; charset=utf-8', 'X-App-Key': appKey },
-    body: JSON.stringify({ name, phone: '09120000000', service: 'وب‌سایت', body: 'درخواستی برای آزمونِ پیگیری' }),
-  });
-  const json = (await reply.json()) as { code: number };
-  return String(json.code);
 }
 
 test('files a request and follows it by its tracking code', async ({ page }) => {
@@ -243,7 +216,7 @@ test('keeps the form usable while the service is down, and a retry files the req
 });
 
 test('answers an empty or unknown tracking code with a message', async ({ page }) => {
-  const code = await fileTicket('آزمونِ پیگیری');
+  const code = await fileTicket({ name: 'آزمونِ پیگیری' });
   await openRequest(page);
   await tabButton(page, 'پیگیری').click();
   const track = field(page, 'کدِ پیگیری');
@@ -269,7 +242,7 @@ test('answers an empty or unknown tracking code with a message', async ({ page }
 });
 
 test('disables both buttons while a check is in flight', async ({ page }) => {
-  const code = await fileTicket('آزمونِ انتظار');
+  const code = await fileTicket({ name: 'آزمونِ انتظار' });
   let release = () => {};
   const held = new Promise<void>((resolve) => (release = resolve));
   await page.route(`**/appapi/request/${code}`, async (route) => {

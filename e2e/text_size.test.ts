@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { T } from '../src/texts';
-import { appKey, serviceOrigin } from './support/env';
+import { fileTicket } from './support/service';
 
 // The person's text size, from the default to double: every page keeps its
 // content inside the screen's width, and every field of the request page
@@ -167,16 +167,6 @@ for (const percent of sizes) {
   });
 }
 
-/** A request filed straight with the service, so that its status card has something to show. */
-async function fileTicket(): Promise<string> {
-  const reply = await fetch(`${serviceOrigin}/appapi/request`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json; charset=utf-8', 'X-App-Key': appKey },
-    body: JSON.stringify({ name: 'آزمونِ اندازه', phone: '09120000000', service: 'وب‌سایت', body: 'درخواستی برای آزمونِ اندازهٔ متن' }),
-  });
-  return String(((await reply.json()) as { code: number }).code);
-}
-
 /** The scrolling pages on screen that are wider than the screen. */
 const spilling = (page: Page) =>
   page.evaluate(() =>
@@ -200,7 +190,7 @@ async function shoot(page: Page, name: string, scroller: Locator): Promise<void>
 
 for (const percent of [100, 130, 200]) {
   test(`every page fits the screen's width at ${percent} % text`, async ({ page }) => {
-    const code = await fileTicket();
+    const code = await fileTicket({ name: 'آزمونِ اندازه', body: 'درخواستی برای آزمونِ اندازهٔ متن' });
     await openAt(page, percent);
     const pageOnScreen = page.locator('.k-layer .k-page');
     await expect(page.locator('.k-hero-headline')).toHaveCSS('font-size', '27px');

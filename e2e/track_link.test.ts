@@ -1,38 +1,16 @@
-import { execFileSync } from 'node:child_process';
 import { expect, test, type Page } from '@playwright/test';
-import { appKey, serviceOrigin } from './support/env';
-import { serviceEnv } from './support/service';
+import { nav, shot } from './support/app_page';
+import { serviceOrigin } from './support/env';
+import { fileTicket, manager } from './support/service';
 
 // Following a request by its link: the progress track on the status card,
 // the app opened at a tracking address, and the link the filed card shares.
 
-const shots = process.env.KELVOR_SHOTS_DIR;
-
-async function shot(page: Page, name: string): Promise<void> {
-  if (shots === undefined) return;
-  await page.waitForTimeout(400); // let floating labels and the tab pill settle
-  await page.screenshot({ path: `${shots}/${name}.png` });
-}
-
-const nav = (page: Page, label: string) => page.locator('.k-navbar').getByRole('button', { name: label, exact: true });
 const screen = (page: Page) => page.locator('.k-request');
 const trackField = (page: Page) => screen(page).getByRole('textbox', { name: 'کدِ پیگیری', exact: true });
 const statusCard = (page: Page) => screen(page).locator('.k-status');
 const progress = (page: Page) => statusCard(page).getByRole('list');
 const names = ['در انتظار تأیید', 'تأیید و صف اجرا', 'در حال اجرا', 'آمادهٔ بازبینی', 'تحویل'];
-
-function manager(...args: string[]): string {
-  return execFileSync(process.execPath, ['--import', 'tsx', 'server/manager.ts', ...args], { env: serviceEnv(), encoding: 'utf8' });
-}
-
-async function fileTicket(name: string): Promise<string> {
-  const reply = await fetch(`${serviceOrigin}/appapi/request`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json; charset=utf-8', 'X-App-Key': appKey },
-    body: JSON.stringify({ name, phone: '09120000000', service: 'وب‌سایت', body: 'درخواستی برای آزمونِ پیوندِ پیگیری' }),
-  });
-  return String(((await reply.json()) as { code: number }).code);
-}
 
 /** Every status lookup the page makes. */
 function lookups(page: Page): string[] {
@@ -70,7 +48,7 @@ async function expectOpenedAt(page: Page, code: string): Promise<void> {
 }
 
 test('a tracking address opens the request and checks it once; the track follows the manager', async ({ page }) => {
-  const code = await fileTicket('آزمونِ مسیرِ پیگیری');
+  const code = await fileTicket({ name: 'آزمونِ مسیرِ پیگیری' });
   const seen = lookups(page);
   await page.goto(`/track/${code}`);
   await expectOpenedAt(page, code);
@@ -95,7 +73,7 @@ test('a tracking address opens the request and checks it once; the track follows
 });
 
 test('the app takes the ?track= form of the link as well', async ({ page }) => {
-  const code = await fileTicket('آزمونِ پرسشِ پیگیری');
+  const code = await fileTicket({ name: 'آزمونِ پرسشِ پیگیری' });
   const seen = lookups(page);
   await page.goto(`/?track=${code}`);
   await expectOpenedAt(page, code);

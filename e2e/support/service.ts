@@ -49,8 +49,18 @@ export function manager(...args: string[]): string {
   return execFileSync(process.execPath, ['--import', 'tsx', 'server/manager.ts', ...args], { env: serviceEnv(), encoding: 'utf8' });
 }
 
-/** Files a request as the app would, and answers its tracking code. */
-export async function fileTicket(fields: { name: string; phone: string; service: string; body: string }): Promise<string> {
+interface Submission {
+  name: string;
+  phone: string;
+  service: string;
+  body: string;
+}
+
+const someone: Submission = { name: 'آزمون', phone: '09120000000', service: 'وب‌سایت', body: 'درخواستی برای آزمونِ پیگیری' };
+
+/** Files a request as the app would, with these fields or a test person's, and answers its tracking code. */
+export async function fileTicket(given: Partial<Submission> = {}): Promise<string> {
+  const fields = { ...someone, ...given };
   const reply = await fetch(`${serviceOrigin}/appapi/request`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json; charset=utf-8', 'X-App-Key': appKey },
