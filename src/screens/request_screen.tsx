@@ -38,6 +38,18 @@ export function RequestScreen() {
     setTabs(tab);
     if (tab === 'track') setTrackBuilt(true);
   };
+  // When the page itself moves to the tracking tab (after filing, or for a
+  // link), Ionic scrolls the tab pages there; on a busy main thread it can
+  // take that scroll for a swipe and report the form tab it starts from. Until
+  // the pages arrive, or the person touches the tabs, such a report is not theirs.
+  const arriving = useRef(false);
+  const showTrack = () => {
+    arriving.current = true;
+    show('track');
+  };
+  const personActs = () => {
+    arriving.current = false;
+  };
   const filedCard = useRef<HTMLDivElement>(null);
 
   const _name = useTextField();
@@ -137,7 +149,7 @@ export function RequestScreen() {
       setCode(code);
       _trackCode.set(code ?? '');
       _body.set('');
-      show('track');
+      showTrack();
       await _check(code);
       // A screen reader reads the filed request from where the focus lands.
       if (stillThere()) filedCard.current?.focus({ preventScroll: true });
@@ -155,7 +167,7 @@ export function RequestScreen() {
     const code = takeTrackLink();
     if (code === null) return;
     _trackCode.set(code);
-    show('track');
+    showTrack();
     void _check(code);
   });
   useEffect(() => onTrackLink(() => openTrackLink()), []);
@@ -171,7 +183,12 @@ export function RequestScreen() {
           <IonSegment
             className="k-tabs"
             value={_tabs}
-            onIonChange={(e) => show(e.detail.value === 'track' ? 'track' : 'form')}
+            onPointerDown={personActs}
+            onKeyDown={personActs}
+            onIonChange={(e) => {
+              const tab = e.detail.value === 'track' ? 'track' : 'form';
+              if (!(arriving.current && tab === 'form')) show(tab);
+            }}
           >
             <IonSegmentButton id={`${formId}-tab`} value="form" contentId={formId}>
               {T.request.formTab}
@@ -185,7 +202,14 @@ export function RequestScreen() {
       {/* The tab not shown is neither read nor reachable by the keyboard. A
           swipe brings the tracking tab into view before it is chosen. */}
       {tabsShown && (
-        <IonSegmentView className="k-tab-pages" onIonSegmentViewScroll={() => setTrackBuilt(true)}>
+        <IonSegmentView
+          className="k-tab-pages"
+          onTouchStart={personActs}
+          onIonSegmentViewScroll={(e) => {
+            setTrackBuilt(true);
+            if (e.detail.scrollRatio >= 0.99) arriving.current = false;
+          }}
+        >
           <IonSegmentContent id={formId} role="tabpanel" aria-labelledby={`${formId}-tab`} inert={_tabs !== 'form'}>
             <FormTab
               active={_tabs === 'form'}
