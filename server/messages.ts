@@ -1,8 +1,6 @@
 // Persian error texts of the service; every failed reply carries one. The
 // messages of the request rules are shared with the app.
-import { fieldLabels, ruleMessages, type RequestField } from '../src/request_rules';
-
-const faDigits = (n: number): string => String(n).replace(/\d/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)] ?? d);
+import { fieldLabels, persianDigits, ruleMessages, type RequestField } from '../src/request_rules';
 
 export const M = {
   badAppKey: 'کلیدِ برنامه نامعتبر است.',
@@ -21,7 +19,7 @@ export const M = {
   notObject: 'درخواست باید یک شیء JSON باشد.',
   unknownMember: (name: string) => `عضوِ ناشناختهٔ «${name.slice(0, 40)}» پذیرفته نیست.`,
   notText: (field: RequestField) => `«${fieldLabels[field]}» باید متن باشد.`,
-  tooLong: (field: RequestField, max: number) => `«${fieldLabels[field]}» حداکثر ${faDigits(max)} نویسه است.`,
+  tooLong: (field: RequestField, max: number) => `«${fieldLabels[field]}» حداکثر ${persianDigits(max)} نویسه است.`,
   ...ruleMessages,
   badIdempotencyKey: 'سرآیندِ Idempotency-Key نامعتبر است.',
   reusedIdempotencyKey: 'این Idempotency-Key پیش‌تر با درخواستِ دیگری به کار رفته است.',

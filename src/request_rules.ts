@@ -99,3 +99,13 @@ export const requestStates = [
 ] as const satisfies readonly { key: string; fa: string }[];
 
 export type RequestStateKey = (typeof requestStates)[number]['key'];
+
+/** A number in Persian digits, as the texts people read write it. */
+export function persianDigits(n: number): string {
+  return n.toLocaleString('fa-IR', { useGrouping: false });
+}
+
+/** How a track of the states reads aloud, `at` being the current state's place from 0: "مرحلهٔ ۳ از ۵: در حال اجرا". */
+export function stateStepLabel(at: number): string {
+  return `مرحلهٔ ${persianDigits(at + 1)} از ${persianDigits(requestStates.length)}: ${requestStates[at]?.fa ?? ''}`;
+}

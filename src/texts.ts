@@ -3,9 +3,7 @@
 // orthography separates the parts of a word. The messages of the request
 // rules are the service's too, so they live with those rules.
 
-import { ruleMessages } from './request_rules';
-
-const faDigits = (n: number): string => String(n).replace(/[0-9]/g, (d) => '۰۱۲۳۴۵۶۷۸۹'.charAt(Number(d)));
+import { ruleMessages, stateStepLabel } from './request_rules';
 
 export const T = {
   appName: 'کلوور',
@@ -168,7 +166,7 @@ export const T = {
     shared: 'کدِ پیگیری فرستاده شد.',
     shareFailed: 'فرستادنِ کد انجام نشد.',
     /** How the progress track reads aloud: "مرحلهٔ ۳ از ۵: در حال اجرا". */
-    trackStep: (step: number, count: number, state: string) => `مرحلهٔ ${faDigits(step)} از ${faDigits(count)}: ${state}`,
+    trackStep: stateStepLabel,
   },
 
   api: {

@@ -1,7 +1,5 @@
 // Persian texts of the site's pages.
-import { requestStates } from '../../src/request_rules';
-
-const faDigits = (n: number): string => n.toLocaleString('fa-IR', { useGrouping: false });
+import { stateStepLabel } from '../../src/request_rules';
 
 export const siteTexts = {
   name: 'کلوور',
@@ -10,7 +8,7 @@ export const siteTexts = {
   sampleAlt: (slug: string) => `نمونه‌کار ${slug}`,
   trackTitle: 'پیگیریِ درخواست — کلوور',
   heading: 'درخواست #',
-  trackLabel: (state: number) => `مرحلهٔ ${faDigits(state + 1)} از ${faDigits(requestStates.length)}: ${requestStates[state]?.fa ?? ''}`,
+  trackLabel: stateStepLabel,
   servicePrefix: 'خدمت: ',
   createdPrefix: 'ثبت: ',
   result: 'نتیجه',

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { bodyError, filterDigits, phoneDigits, phoneError, trackDigits } from './form_checks';
+import { bodyError, phoneDigits, phoneError, trackingCodeDigits } from '../../request_rules';
+import { filterDigits } from './form_checks';
 
 describe('form checks', () => {
   it.each([
@@ -48,7 +49,7 @@ describe('filterDigits', () => {
     ['a paste with spaces and dashes', '', '0912-345 6789', 13, phoneDigits, '09123456789', 11],
     ['a long paste into a short field', '09', '09123456789000', 14, phoneDigits, '09123456789', 11],
     ['a digit into a full field', '09123456789', '091253456789', 4, phoneDigits, '09123456789', 3],
-    ['a tenth tracking digit', '123456789', '1234567890', 10, trackDigits, '123456789', 9],
+    ['a tenth tracking digit', '123456789', '1234567890', 10, trackingCodeDigits, '123456789', 9],
   ])('%s', (_, previous, next, caret, max, text, at) => {
     expect(filterDigits(previous, next, caret, max)).toEqual({ text, caret: at });
   });

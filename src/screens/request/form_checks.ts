@@ -1,8 +1,3 @@
-import { trackingCodeDigits } from '../../request_rules';
-
-export { bodyError, phoneDigits, phoneError } from '../../request_rules';
-export const trackDigits = trackingCodeDigits;
-
 export interface FilteredText {
   text: string;
   caret: number;

@@ -15,7 +15,7 @@ export function StateTrack({ state }: { state: string }) {
   const at = requestStates.findIndex((s) => s.fa === state);
   if (at < 0) return null;
   return (
-    <ol className="k-state-track" aria-label={T.track.trackStep(at + 1, requestStates.length, state)}>
+    <ol className="k-state-track" aria-label={T.track.trackStep(at)}>
       {requestStates.map((s, step) => (
         <li key={s.key} className={stepClass(step, at)} aria-current={step === at ? 'step' : undefined}>
           <span className="k-step-dot" aria-hidden="true" />

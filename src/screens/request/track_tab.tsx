@@ -5,7 +5,7 @@ import type { JsonObject } from '../../platform/json_value';
 import { T } from '../../texts';
 import { ErrorLine } from './error_line';
 import { FiledCard } from './filed_card';
-import { trackDigits } from './form_checks';
+import { trackingCodeDigits } from '../../request_rules';
 import { FormField } from './form_field';
 import { StatusCard } from './status_card';
 import type { TextField } from './use_text_field';
@@ -34,7 +34,7 @@ export function TrackTab({ active, trackCode, code, filedRef, status, error, bus
           icon={confirmationNumOutlined}
           value={trackCode.value}
           onChange={trackCode.set}
-          digits={trackDigits}
+          digits={trackingCodeDigits}
           inputMode="numeric"
           enterKeyHint="go"
           onEnter={() => {
