@@ -158,8 +158,9 @@ test.describe('samples', () => {
     const samples = await go(page, 'نمونه‌ها');
     await expect(cards(samples)).toHaveCount(3);
     for (const [i, sample] of T.content.samples.entries()) {
+      // The card, not the image: a screenshot's box is replaced by the image once it loads.
+      await cards(samples).nth(i).scrollIntoViewIfNeeded();
       const image = cards(samples).nth(i).getByRole('img', { name: sample.name });
-      await image.scrollIntoViewIfNeeded();
       await expect(image).toHaveAttribute('src', `${serviceOrigin}/assets/samples/${sample.slug}-720.jpg`);
       await expect.poll(() => image.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
       await expect(image).toHaveCSS('object-fit', 'cover');
