@@ -111,11 +111,23 @@ function faults(fields: readonly FieldLayout[], names: readonly string[]): strin
   return found;
 }
 
-/** Ionic moves a label as it floats: waits until every such move has ended. */
+/**
+ * Ionic floats a field's label on the render after its value or focus
+ * changes, then moves it there: waits until every label is where its field's
+ * state puts it and every such move has ended.
+ */
 async function settled(page: Page): Promise<void> {
-  const moving = () =>
-    page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity).length);
-  await expect.poll(moving).toBe(0);
+  const unsettled = () =>
+    page.evaluate(() => {
+      const moving = document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity);
+      const misplaced = [...document.querySelectorAll('ion-input, ion-textarea')].filter((el) => {
+        const native = el.querySelector<HTMLInputElement | HTMLTextAreaElement>('input, textarea');
+        const floats = native !== null && (native.value !== '' || native === document.activeElement);
+        return floats !== el.classList.contains('label-floating');
+      });
+      return moving.length + misplaced.length;
+    });
+  await expect.poll(unsettled).toBe(0);
 }
 
 const request = (page: Page) => page.locator('.k-request');
