@@ -99,7 +99,7 @@ test('asks for nothing but its own assets at start', async ({ page }) => {
   expect(foreign).toEqual([]);
 });
 
-test('arrives with its first frame drawn, and takes it over without drawing it again', async ({ browser }) => {
+test('arrives with its first frame drawn, fetches the app once it is on screen, and takes it over without drawing it again', async ({ browser }) => {
   const noScript = await browser.newContext({ javaScriptEnabled: false, viewport: { width: 412, height: 915 } });
   const still = await noScript.newPage();
   await still.goto(appOrigin);
@@ -124,6 +124,12 @@ test('arrives with its first frame drawn, and takes it over without drawing it a
   expect(await page.evaluate(() => (window as unknown as { firstHero: Element | null }).firstHero === document.querySelector('.k-hero'))).toBe(true);
   const upgraded = await page.locator('.k-hero ion-button').evaluateAll((els) => els.map((el) => el.getBoundingClientRect().toJSON()));
   expect(upgraded).toEqual(drawn);
+  // The app's own script is asked for only once the frame is on screen.
+  const [painted, fetched] = await page.evaluate(() => [
+    performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
+    performance.getEntriesByType('resource').find((e) => /\/assets\/main-[^/]*\.js$/.test(e.name))?.startTime,
+  ]);
+  expect(fetched).toBeGreaterThanOrEqual(painted!);
   expect(errors).toEqual([]);
   await live.close();
 });
