@@ -4,10 +4,10 @@
 // rule and the elements it names. Then what a screen reader is given to read.
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { nav, openApp } from './support/app_page';
 import { T } from '../src/texts';
 import { axNodes } from './support/ax_tree';
 
-const nav = (page: Page, label: string) => page.locator('.k-navbar').getByRole('button', { name: label, exact: true });
 const request = (page: Page) => page.locator('.k-request');
 const sheetFocused = (page: Page) => page.evaluate(() => document.activeElement?.closest('ion-modal') != null);
 
@@ -54,7 +54,7 @@ async function expectNoFindings(page: Page, state: string): Promise<void> {
 }
 
 test.beforeEach(async ({ page }) => {
-  await page.goto('/');
+  await openApp(page);
   await page.evaluate(() => document.fonts.ready);
   // The app once it runs: in the first frame, before the script, the hero's
   // buttons are not yet buttons.

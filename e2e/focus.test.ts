@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { openApp } from './support/app_page';
 import { T } from '../src/texts';
 
 // The keyboard's focus: every control it reaches on every page wears a ring
@@ -87,8 +88,8 @@ async function walk(page: Page, where: string, presses = 30): Promise<string[]> 
   return faults;
 }
 
-async function openApp(page: Page): Promise<void> {
-  await page.goto('/');
+async function openForKeys(page: Page): Promise<void> {
+  await openApp(page);
   // Ionic tells keyboard focus from touch once its root element is running:
   // until then a key leaves no mark.
   await expect
@@ -106,7 +107,7 @@ async function choose(page: Page, label: string): Promise<void> {
 }
 
 test('every control the keyboard reaches wears a ring that stands out', async ({ page }) => {
-  await openApp(page);
+  await openForKeys(page);
   const faults = await walk(page, 'home');
 
   await choose(page, T.destinations[1].label);
@@ -140,7 +141,7 @@ test('every control the keyboard reaches wears a ring that stands out', async ({
 });
 
 test('a touch leaves no ring', async ({ page }) => {
-  await openApp(page);
+  await openForKeys(page);
   const rings = () => page.evaluate(() => document.querySelectorAll('.ion-focused').length);
   await page.keyboard.press('Tab');
   expect(await rings()).toBe(1);

@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { nav, shot } from './support/app_page';
+import { nav, openApp, shot } from './support/app_page';
 import { axNodes, type AxNode } from './support/ax_tree';
 import { fileTicket, manager, startService, stopService } from './support/service';
 
@@ -19,7 +19,7 @@ const filedCard = (page: Page) => screen(page).locator('.k-filed');
 const errorRow = (page: Page) => screen(page).locator('.k-error-row');
 
 async function openRequest(page: Page): Promise<void> {
-  await page.goto('/');
+  await openApp(page);
   await nav(page, 'درخواست').click();
   await expect(tab(page, 'ثبت درخواست')).toHaveAttribute('aria-selected', 'true');
 }

@@ -1,11 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
+import { openApp } from './support/app_page';
 import { appOrigin } from './support/env';
 
 const nav = (page: Page, label: string) => page.locator('.k-navbar').getByRole('button', { name: label, exact: true });
 const pill = (page: Page) => page.locator('.k-appbar .k-pill');
 
 test('lays the frame out right to left', async ({ page }) => {
-  await page.goto('/');
+  await openApp(page);
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
   await expect(page.locator('html')).toHaveAttribute('lang', 'fa-IR');
   const title = await page.locator('.k-appbar-title').boundingBox();
@@ -22,7 +23,7 @@ test('lays the frame out right to left', async ({ page }) => {
 });
 
 test('shows the version pill on the first destination only and titles each destination', async ({ page }) => {
-  await page.goto('/');
+  await openApp(page);
   await expect(pill(page)).toHaveText('نسخهٔ ۱٫۰');
   const titles: [string, string][] = [
     ['خدمات', 'خدمات'],
@@ -39,7 +40,7 @@ test('shows the version pill on the first destination only and titles each desti
 });
 
 test('cross-fades to a new page, and keeps the page when its destination is chosen again', async ({ page }) => {
-  await page.goto('/');
+  await openApp(page);
   await nav(page, 'خدمات').click();
   await expect(page.locator('.k-layer')).toHaveCount(2);
   const animation = await page.locator('.k-layer-in').evaluate((el) => {
@@ -60,7 +61,7 @@ test('wears the theme: Vazirmatn from the bundle and the palette', async ({ page
   page.on('request', (r) => {
     if (r.resourceType() === 'font') fonts.push(r.url());
   });
-  await page.goto('/');
+  await openApp(page);
   await page.evaluate(() => document.fonts.ready);
   expect(await page.evaluate(() => document.fonts.check('16px Vazirmatn', 'کلوور'))).toBe(true);
   expect(fonts.length).toBeGreaterThan(0);

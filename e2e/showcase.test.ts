@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { openApp } from './support/app_page';
 import { T } from '../src/texts';
 import { serviceOrigin } from './support/env';
 import { startService, stopService } from './support/service';
@@ -25,7 +26,7 @@ const notice = (page: Page, text: string) => page.getByText(text, { exact: true 
 
 test.describe('home', () => {
   test('shows the steps numbered 1 to 3 and only the first three services, which ignore taps', async ({ page }) => {
-    await page.goto('/');
+    await openApp(page);
     const home = page.locator('.k-page');
     await expect(home.locator('.k-step-badge')).toHaveText(['1', '2', '3']);
     for (const step of T.content.steps) await expect(home.getByText(step.title, { exact: true })).toBeVisible();
@@ -42,7 +43,7 @@ test.describe('home', () => {
   });
 
   test('keeps the headline at 27 units while the text around it follows a doubled text size', async ({ page }) => {
-    await page.goto('/');
+    await openApp(page);
     const headline = page.locator('.k-hero-headline');
     const tagline = page.getByText(T.home.tagline);
     const sizes = () =>
@@ -55,7 +56,7 @@ test.describe('home', () => {
 
   test('tells where to go when the host cannot open the bot or the site', async ({ page }) => {
     await blockPopups(page);
-    await page.goto('/');
+    await openApp(page);
     await page.getByRole('button', { name: T.home.baleButton }).click();
     await expect(notice(page, T.home.baleNotice + botAddress)).toBeVisible();
     await page.getByRole('button', { name: T.home.siteButton }).click();
@@ -65,7 +66,7 @@ test.describe('home', () => {
 
 test.describe('services', () => {
   test('lists the header first, then the six services in order', async ({ page }) => {
-    await page.goto('/');
+    await openApp(page);
     const services = await go(page, 'خدمات');
     const entries = services.locator('.k-services > li');
     await expect(entries).toHaveCount(7);
@@ -78,7 +79,7 @@ test.describe('services', () => {
   });
 
   test('opens the sheet of the tapped service and closes it by dragging down, tapping outside or its close button', async ({ page }) => {
-    await page.goto('/');
+    await openApp(page);
     const services = await go(page, 'خدمات');
     const service = T.content.services[1]!;
     const card = services.getByRole('button', { name: service.title });
@@ -136,7 +137,7 @@ test.describe('services', () => {
       document.addEventListener('ionModalDidDismiss', () => order.push('sheet closed'));
       document.addEventListener('ionToastWillPresent', () => order.push('notice'));
     });
-    await page.goto('/');
+    await openApp(page);
     const services = await go(page, 'خدمات');
     await services.getByRole('button', { name: T.content.services[0]!.title }).click();
     await page.locator('ion-modal .k-sheet').getByRole('button', { name: T.services.sheetButton }).click();
@@ -154,7 +155,7 @@ test.describe('samples', () => {
 
   test('loads the screenshots from the site and opens the samples section', async ({ page }) => {
     await blockPopups(page);
-    await page.goto('/');
+    await openApp(page);
     const samples = await go(page, 'نمونه‌ها');
     await expect(cards(samples)).toHaveCount(3);
     for (const [i, sample] of T.content.samples.entries()) {
@@ -172,7 +173,7 @@ test.describe('samples', () => {
   test('shows the failure box in each card while the site is down; the texts stay', async ({ page }) => {
     await stopService();
     try {
-      await page.goto('/');
+      await openApp(page);
       await page.locator('.k-home-work').scrollIntoViewIfNeeded();
       await expect(page.locator('.k-home-work')).toContainText(T.imageUnavailable);
       const samples = await go(page, 'نمونه‌ها');

@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { openApp } from './support/app_page';
 import { T } from '../src/texts';
 import { fileTicket } from './support/service';
 
@@ -11,7 +12,7 @@ const sizes = [100, 130, 160, 200];
 
 /** The text size as the system sets it: the root font size that every rem follows. */
 async function openAt(page: Page, percent: number): Promise<void> {
-  await page.goto('/');
+  await openApp(page);
   await page.addStyleTag({ content: `html { font-size: ${percent}%; }` });
   await page.evaluate(() => document.fonts.ready);
 }

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { nav, shot } from './support/app_page';
+import { nav, openApp, shot } from './support/app_page';
 import { serviceOrigin } from './support/env';
 import { fileTicket, manager } from './support/service';
 
@@ -103,7 +103,7 @@ test('the filed card shares the code with its link, copies the code alone, and t
     Object.assign(window, { shared });
     navigator.share = async (data?: ShareData) => void shared.push(data ?? {});
   });
-  await page.goto('/');
+  await openApp(page);
   await nav(page, 'درخواست').click();
   await screen(page).getByRole('textbox', { name: 'شمارهٔ تماس (۰۹…)', exact: true }).fill('09123456789');
   await screen(page).getByRole('textbox', { name: 'شرح درخواست', exact: true }).fill('یک فروشگاهِ کوچک برای کارگاهِ سفال می‌خواهم.');

@@ -14,3 +14,12 @@ export async function shot(page: Page, name: string): Promise<void> {
 
 /** The navigation bar's button of a destination. */
 export const nav = (page: Page, label: string) => page.locator('.k-navbar').getByRole('button', { name: label, exact: true });
+
+/**
+ * Opens the app at an address of its own and waits until it has taken its
+ * drawn first frame over: a tap before then falls on the drawing alone.
+ */
+export async function openApp(page: Page, address = '/'): Promise<void> {
+  await page.goto(address);
+  await page.locator('ion-app.hydrated').waitFor();
+}
