@@ -172,8 +172,11 @@ export function RequestScreen() {
   });
   useEffect(() => onTrackLink(() => openTrackLink()), []);
 
-  // The tab bar's track first, the tabs a frame later: see useReveal.
-  const tabsShown = useReveal(2) > 1;
+  // The tab bar's track first, the pages a frame later and the tabs a frame
+  // after that, since the tabs bind to the pages when they arrive: see useReveal.
+  const revealed = useReveal(3);
+  const pagesShown = revealed > 1;
+  const tabsShown = revealed > 2;
   const formId = `${ids}-form`;
   const trackId = `${ids}-track`;
   return (
@@ -201,7 +204,7 @@ export function RequestScreen() {
       </div>
       {/* The tab not shown is neither read nor reachable by the keyboard. A
           swipe brings the tracking tab into view before it is chosen. */}
-      {tabsShown && (
+      {pagesShown && (
         <IonSegmentView
           className="k-tab-pages"
           onTouchStart={personActs}

@@ -3,6 +3,7 @@ import categoryOutlined from '@material-design-icons/svg/outlined/category.svg?r
 import listAltOutlined from '@material-design-icons/svg/outlined/list_alt.svg?raw';
 import { T } from '../../texts';
 import { KIcon } from '../../widgets/k_icon';
+import { useReveal } from '../../widgets/use_reveal';
 import { currentItems, selectedPrice, type CatalogBranch } from './catalog';
 import { chooseBranch, chooseItem, type ServiceChoice } from './service_choice';
 
@@ -57,6 +58,8 @@ function Picker({ label, icon, entries, value, onPick }: PickerProps) {
 export function ServicePickers({ branches, choice, onChoose }: ServicePickersProps) {
   const items = currentItems(branches, choice.branch);
   const price = selectedPrice(items, choice.item);
+  // The item picker a frame after the branch picker: see useReveal.
+  const bothShown = useReveal(2) > 1;
   return (
     <>
       <Picker
@@ -67,21 +70,23 @@ export function ServicePickers({ branches, choice, onChoose }: ServicePickersPro
         onPick={(v) => onChoose(chooseBranch(branches, v))}
       />
       {/* The price is a line of its own, read after the picker rather than run into the next field's label. */}
-      <div>
-        <Picker
-          label={T.request.itemLabel}
-          icon={listAltOutlined}
-          entries={items.map((item) => item.title)}
-          value={choice.item}
-          onPick={(v) => onChoose(chooseItem(choice.branch, v))}
-        />
-        {price !== null && (
-          <p className="k-field-helper">
-            {T.request.pricePrefix}
-            <bdi>{price}</bdi>
-          </p>
-        )}
-      </div>
+      {bothShown && (
+        <div>
+          <Picker
+            label={T.request.itemLabel}
+            icon={listAltOutlined}
+            entries={items.map((item) => item.title)}
+            value={choice.item}
+            onPick={(v) => onChoose(chooseItem(choice.branch, v))}
+          />
+          {price !== null && (
+            <p className="k-field-helper">
+              {T.request.pricePrefix}
+              <bdi>{price}</bdi>
+            </p>
+          )}
+        </div>
+      )}
     </>
   );
 }
