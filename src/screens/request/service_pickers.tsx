@@ -58,7 +58,7 @@ function Picker({ label, icon, entries, value, onPick }: PickerProps) {
 export function ServicePickers({ branches, choice, onChoose }: ServicePickersProps) {
   const items = currentItems(branches, choice.branch);
   const price = selectedPrice(items, choice.item);
-  // The item picker a frame after the branch picker: see useReveal.
+  // The item picker a frame after the branch picker, in room kept for it: see useReveal.
   const bothShown = useReveal(2) > 1;
   return (
     <>
@@ -70,23 +70,25 @@ export function ServicePickers({ branches, choice, onChoose }: ServicePickersPro
         onPick={(v) => onChoose(chooseBranch(branches, v))}
       />
       {/* The price is a line of its own, read after the picker rather than run into the next field's label. */}
-      {bothShown && (
-        <div>
-          <Picker
-            label={T.request.itemLabel}
-            icon={listAltOutlined}
-            entries={items.map((item) => item.title)}
-            value={choice.item}
-            onPick={(v) => onChoose(chooseItem(choice.branch, v))}
-          />
-          {price !== null && (
-            <p className="k-field-helper">
-              {T.request.pricePrefix}
-              <bdi>{price}</bdi>
-            </p>
-          )}
-        </div>
-      )}
+      <div className="k-item-slot">
+        {bothShown && (
+          <>
+            <Picker
+              label={T.request.itemLabel}
+              icon={listAltOutlined}
+              entries={items.map((item) => item.title)}
+              value={choice.item}
+              onPick={(v) => onChoose(chooseItem(choice.branch, v))}
+            />
+            {price !== null && (
+              <p className="k-field-helper">
+                {T.request.pricePrefix}
+                <bdi>{price}</bdi>
+              </p>
+            )}
+          </>
+        )}
+      </div>
     </>
   );
 }
