@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { nav, openApp, shot } from './support/app_page';
+import { chooseTab, nav, openApp, shot } from './support/app_page';
 import { axNodes, type AxNode } from './support/ax_tree';
 import { fileTicket, manager, startService, stopService } from './support/service';
 
@@ -9,8 +9,6 @@ import { fileTicket, manager, startService, stopService } from './support/servic
 const screen = (page: Page) => page.locator('.k-request');
 const field = (page: Page, label: string) => screen(page).getByRole('textbox', { name: label, exact: true });
 const tab = (page: Page, label: string) => screen(page).getByRole('tab', { name: label });
-// The tab's host takes the tap, as a finger on the pill would.
-const tabButton = (page: Page, label: string) => screen(page).locator('ion-segment-button', { hasText: label });
 const submitButton = (page: Page) => screen(page).locator('ion-button.k-submit');
 const checkButton = (page: Page) => screen(page).locator('ion-button.k-check-button');
 const pickers = (page: Page) => screen(page).locator('ion-select.k-picker');
@@ -128,7 +126,7 @@ test('offers only the tab on screen to the keyboard and to a screen reader, and 
   expect(await tabWalk(page)).toEqual(['tabs', 'form', 'nav']);
   await expect(tab(page, 'ثبت درخواست')).toHaveAttribute('aria-selected', 'true');
 
-  await tabButton(page, 'پیگیری').click();
+  await chooseTab(page, 'پیگیری');
   await expect(tab(page, 'پیگیری')).toHaveAttribute('aria-selected', 'true');
   await expect(field(page, 'کدِ پیگیری')).toBeVisible();
   expect(await reached()).toEqual(
@@ -145,7 +143,7 @@ test('offers only the tab on screen to the keyboard and to a screen reader, and 
 
 test("lets the keyboard offer the person's own name and number, with the action key each field needs", async ({ page }) => {
   await openRequest(page);
-  await tabButton(page, 'پیگیری').click();
+  await chooseTab(page, 'پیگیری');
   await expect(field(page, 'کدِ پیگیری')).toBeVisible();
   const attributes = (label: string) =>
     field(page, label).evaluate((input) => ['autocomplete', 'enterkeyhint', 'inputmode', 'type'].map((a) => input.getAttribute(a)));
@@ -180,7 +178,7 @@ test('checks the form only when it is sent, and lets only Latin digits into the 
   await expect(screen(page).getByText('شمارهٔ موبایل ۱۱ رقمی و با ۰۹ شروع شود.')).toHaveCount(0);
   await expect(screen(page).getByText('حداقل ۱۰ نویسه بنویسید.')).toBeVisible();
 
-  await tabButton(page, 'پیگیری').click();
+  await chooseTab(page, 'پیگیری');
   const track = field(page, 'کدِ پیگیری');
   await track.pressSequentially('12345678901');
   await expect(track).toHaveValue('123456789');
@@ -221,7 +219,7 @@ test('keeps the form usable while the service is down, and a retry files the req
 test('answers an empty or unknown tracking code with a message', async ({ page }) => {
   const code = await fileTicket({ name: 'آزمونِ پیگیری' });
   await openRequest(page);
-  await tabButton(page, 'پیگیری').click();
+  await chooseTab(page, 'پیگیری');
   const track = field(page, 'کدِ پیگیری');
   await track.fill(code);
   await track.press('Enter');
@@ -240,7 +238,7 @@ test('answers an empty or unknown tracking code with a message', async ({ page }
   await shot(page, 'track-error');
 
   // One message for both tabs.
-  await tabButton(page, 'ثبت درخواست').click();
+  await chooseTab(page, 'ثبت درخواست');
   await expect(errorRow(page)).toHaveText('درخواستی با این کدِ پیگیری پیدا نشد.');
 });
 
@@ -253,7 +251,7 @@ test('disables both buttons while a check is in flight', async ({ page }) => {
     await route.continue();
   });
   await openRequest(page);
-  await tabButton(page, 'پیگیری').click();
+  await chooseTab(page, 'پیگیری');
   await field(page, 'کدِ پیگیری').fill(code);
   await checkButton(page).click();
   await expect(checkButton(page)).toHaveClass(/button-disabled/);
@@ -277,7 +275,7 @@ test('swipes between the tabs and moves the pages with the tab bar', async ({ pa
   await expect.poll(() => view.evaluate((el) => Math.round(el.scrollLeft))).toBe(-412);
   await shot(page, 'track-empty');
 
-  await tabButton(page, 'ثبت درخواست').click();
+  await chooseTab(page, 'ثبت درخواست');
   await expect.poll(() => view.evaluate((el) => Math.round(el.scrollLeft))).toBe(0);
 });
 
@@ -381,7 +379,7 @@ test('keeps each value from the service in its own order inside the Persian line
     ['the chosen branch', pickers(page).nth(0), ['2026', '12', 'SEO']],
     ['the price', screen(page).locator('.k-field-helper'), ['18', '24']],
   ];
-  await tabButton(page, 'پیگیری').click();
+  await chooseTab(page, 'پیگیری');
   await field(page, 'کدِ پیگیری').fill('123456789');
   await checkButton(page).click();
   await expect(statusCard(page)).toContainText('500-12 code');
@@ -427,7 +425,7 @@ test.describe('the status card shows what the reply holds', () => {
     test(title, async ({ page }) => {
       await page.route('**/appapi/request/123456789', (route) => route.fulfill({ json: reply }));
       await openRequest(page);
-      await tabButton(page, 'پیگیری').click();
+      await chooseTab(page, 'پیگیری');
       await field(page, 'کدِ پیگیری').fill('123456789');
       await checkButton(page).click();
       await expect(statusCard(page).locator('.k-pill')).toHaveText(pill);

@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { openApp } from './support/app_page';
+import { chooseTab, openApp } from './support/app_page';
 import { T } from '../src/texts';
 import { fileTicket } from './support/service';
 
@@ -161,7 +161,7 @@ for (const percent of sizes) {
     await request(page).locator('ion-button.k-submit').click();
     await check('filled');
 
-    await request(page).locator('ion-segment-button', { hasText: T.request.trackTab }).click();
+    await chooseTab(page, T.request.trackTab);
     const track = textbox(page, T.track.fieldLabel);
     await expect(track).toBeVisible();
     const trackField = request(page).locator('.k-track-row .k-field');
@@ -232,7 +232,7 @@ for (const percent of [100, 130, 200]) {
     await expect(request(page).locator('.k-bale-button')).toBeVisible();
     expect(await spilling(page), 'the form').toEqual([]);
     await shoot(page, `${percent}-form`, request(page).locator('ion-segment-content').first());
-    await request(page).locator('ion-segment-button', { hasText: T.request.trackTab }).click();
+    await chooseTab(page, T.request.trackTab);
     await textbox(page, T.track.fieldLabel).fill(code);
     await request(page).locator('ion-button.k-check-button').click();
     await expect(request(page).locator('.k-status')).toContainText(code);

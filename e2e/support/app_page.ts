@@ -1,7 +1,7 @@
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
-// What the tests of the app's pages share: screenshots on request and the
-// navigation bar.
+// What the tests of the app's pages share: opening the app, screenshots on
+// request, the navigation bar and the request page's tabs.
 
 const shots = process.env.KELVOR_SHOTS_DIR;
 
@@ -22,4 +22,16 @@ export const nav = (page: Page, label: string) => page.locator('.k-navbar').getB
 export async function openApp(page: Page, address = '/'): Promise<void> {
   await page.goto(address);
   await page.locator('ion-app.hydrated').waitFor();
+}
+
+/**
+ * Taps a tab of the request page and waits until its page has slid to rest:
+ * a scroll into view while the pages slide would be taken by Ionic for a swipe.
+ */
+export async function chooseTab(page: Page, label: string): Promise<void> {
+  const tabs = page.locator('.k-request ion-segment-button');
+  await tabs.filter({ hasText: label }).click();
+  const index = await tabs.evaluateAll((els, text) => els.findIndex((el) => el.textContent?.trim() === text), label);
+  const view = page.locator('.k-request ion-segment-view');
+  await expect.poll(() => view.evaluate((el, i) => Math.round(Math.abs(el.scrollLeft) - i * el.clientWidth), index)).toBe(0);
 }
