@@ -4,7 +4,7 @@
 // rule and the elements it names. Then what a screen reader is given to read.
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { nav, openApp } from './support/app_page';
+import { choose, chooseTab, openApp } from './support/app_page';
 import { T } from '../src/texts';
 import { axNodes } from './support/ax_tree';
 
@@ -19,11 +19,6 @@ async function openPicker(page: Page): Promise<Locator> {
   const moving = () => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity).length);
   await expect.poll(moving).toBe(0);
   return alert;
-}
-
-async function choose(page: Page, label: string): Promise<void> {
-  await nav(page, label).click();
-  await expect(page.locator('.k-layer')).toHaveCount(1);
 }
 
 /** Waits until `target` is on screen and has stopped moving. */
@@ -102,7 +97,7 @@ test.describe('axe', () => {
     await expectNoFindings(page, 'the request form sent empty');
 
     const trackTab = request(page).getByRole('tab', { name: T.request.trackTab });
-    await request(page).locator('ion-segment-button', { hasText: T.request.trackTab }).click();
+    await chooseTab(page, T.request.trackTab);
     await expect(trackTab).toHaveAttribute('aria-selected', 'true');
     // The tab pages slide sideways; audit once the tracking page has come to rest on screen.
     const track = request(page).getByRole('textbox', { name: T.track.fieldLabel, exact: true });
@@ -113,7 +108,7 @@ test.describe('axe', () => {
     await expect(request(page).getByRole('alert').filter({ hasText: T.track.emptyCode })).toBeVisible();
     await expectNoFindings(page, 'the tracking tab checked with an empty code');
 
-    await request(page).locator('ion-segment-button', { hasText: T.request.formTab }).click();
+    await chooseTab(page, T.request.formTab);
     await request(page).getByRole('textbox', { name: T.request.phoneLabel, exact: true }).fill('09123456789');
     await request(page).getByRole('textbox', { name: T.request.bodyLabel, exact: true }).fill('یک فروشگاهِ کوچک برای کارگاهِ سفال می‌خواهم.');
     await request(page).locator('ion-button.k-submit').click();

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openApp } from './support/app_page';
+import { choose, chooseTab, openApp } from './support/app_page';
 import { T } from '../src/texts';
 
 // The keyboard's focus: every control it reaches on every page wears a ring
@@ -101,11 +101,6 @@ async function openForKeys(page: Page): Promise<void> {
   await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
 }
 
-async function choose(page: Page, label: string): Promise<void> {
-  await page.locator('.k-navbar').getByRole('button', { name: label, exact: true }).click();
-  await expect(page.locator('.k-layer')).toHaveCount(1);
-}
-
 test('every control the keyboard reaches wears a ring that stands out', async ({ page }) => {
   await openForKeys(page);
   const faults = await walk(page, 'home');
@@ -134,7 +129,7 @@ test('every control the keyboard reaches wears a ring that stands out', async ({
   await page.keyboard.press('Escape');
   await expect(page.locator('ion-alert')).toHaveCount(0);
 
-  await page.locator('.k-request ion-segment-button', { hasText: T.request.trackTab }).click();
+  await chooseTab(page, T.request.trackTab);
   await expect(page.getByRole('textbox', { name: T.track.fieldLabel, exact: true })).toBeVisible();
   faults.push(...(await walk(page, 'the tracking tab')));
   expect(faults).toEqual([]);

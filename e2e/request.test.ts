@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { chooseTab, nav, openApp, shot } from './support/app_page';
+import { chooseTab, nav, openApp, shot, tabPageAtRest } from './support/app_page';
 import { axNodes, type AxNode } from './support/ax_tree';
 import { fileTicket, manager, startService, stopService } from './support/service';
 
@@ -67,9 +67,7 @@ test('files a request and follows it by its tracking code', async ({ page }) => 
   await shot(page, 'track-status');
 
   await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
-  // The tab pages slide sideways; tap once the tracking page is at rest, or
-  // the click's own scrolling moves them and Ionic takes it for a swipe.
-  await expect.poll(() => screen(page).locator('ion-segment-view').evaluate((el) => Math.round(el.scrollLeft))).toBe(-412);
+  await tabPageAtRest(page, 'پیگیری');
   await filedCard(page).getByRole('button', { name: 'کپیِ کد' }).click();
   await expect(page.locator('ion-toast')).toContainText('کدِ پیگیری کپی شد.');
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(code);

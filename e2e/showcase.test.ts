@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { openApp } from './support/app_page';
+import { choose, openApp } from './support/app_page';
 import { T } from '../src/texts';
 import { serviceOrigin } from './support/env';
 import { startService, stopService } from './support/service';
@@ -7,13 +7,6 @@ import { startService, stopService } from './support/service';
 // The e2e build points the site at the reference service; the bot keeps its default.
 const siteAddress = new URL(serviceOrigin).host;
 const botAddress = 'ble.ir/kelvor_bot';
-
-/** Chooses a destination and waits until the cross-fade has dropped the page before. */
-async function go(page: Page, label: string): Promise<Locator> {
-  await page.locator('.k-navbar').getByRole('button', { name: label, exact: true }).click();
-  await expect(page.locator('.k-layer')).toHaveCount(1);
-  return page.locator('.k-layer .k-page');
-}
 
 /** Makes the browser host answer false: a blocked popup window. */
 async function blockPopups(page: Page): Promise<void> {
@@ -67,7 +60,7 @@ test.describe('home', () => {
 test.describe('services', () => {
   test('lists the header first, then the six services in order', async ({ page }) => {
     await openApp(page);
-    const services = await go(page, 'خدمات');
+    const services = await choose(page, 'خدمات');
     const entries = services.locator('.k-services > li');
     await expect(entries).toHaveCount(7);
     await expect(entries.first()).toContainText('SERVICES');
@@ -80,7 +73,7 @@ test.describe('services', () => {
 
   test('opens the sheet of the tapped service and closes it by dragging down, tapping outside or its close button', async ({ page }) => {
     await openApp(page);
-    const services = await go(page, 'خدمات');
+    const services = await choose(page, 'خدمات');
     const service = T.content.services[1]!;
     const card = services.getByRole('button', { name: service.title });
     const dialog = page.getByRole('dialog', { name: service.title });
@@ -138,7 +131,7 @@ test.describe('services', () => {
       document.addEventListener('ionToastWillPresent', () => order.push('notice'));
     });
     await openApp(page);
-    const services = await go(page, 'خدمات');
+    const services = await choose(page, 'خدمات');
     await services.getByRole('button', { name: T.content.services[0]!.title }).click();
     await page.locator('ion-modal .k-sheet').getByRole('button', { name: T.services.sheetButton }).click();
     await expect(notice(page, T.services.baleNotice + botAddress)).toBeVisible();
@@ -156,7 +149,7 @@ test.describe('samples', () => {
   test('loads the screenshots from the site and opens the samples section', async ({ page }) => {
     await blockPopups(page);
     await openApp(page);
-    const samples = await go(page, 'نمونه‌ها');
+    const samples = await choose(page, 'نمونه‌ها');
     await expect(cards(samples)).toHaveCount(3);
     for (const [i, sample] of T.content.samples.entries()) {
       // The card, not the image: a screenshot's box is replaced by the image once it loads.
@@ -176,7 +169,7 @@ test.describe('samples', () => {
       await openApp(page);
       await page.locator('.k-home-work').scrollIntoViewIfNeeded();
       await expect(page.locator('.k-home-work')).toContainText(T.imageUnavailable);
-      const samples = await go(page, 'نمونه‌ها');
+      const samples = await choose(page, 'نمونه‌ها');
       for (const [i, sample] of T.content.samples.entries()) {
         const card = cards(samples).nth(i);
         await card.scrollIntoViewIfNeeded();

@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { chooseTab, openApp } from './support/app_page';
+import { choose, chooseTab, openApp } from './support/app_page';
 import { T } from '../src/texts';
 import { fileTicket } from './support/service';
 
@@ -15,13 +15,6 @@ async function openAt(page: Page, percent: number): Promise<void> {
   await openApp(page);
   await page.addStyleTag({ content: `html { font-size: ${percent}%; }` });
   await page.evaluate(() => document.fonts.ready);
-}
-
-async function choose(page: Page, label: string): Promise<void> {
-  await page.locator('.k-navbar').getByRole('button', { name: label, exact: true }).click();
-  await expect(page.locator('.k-layer')).toHaveCount(1);
-  // A page whose chunk is still on its way stands in with an empty one first.
-  await expect(page.locator('.k-layer .k-page')).toHaveCount(1);
 }
 
 interface Box {

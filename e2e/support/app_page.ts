@@ -1,4 +1,5 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
+import { T } from '../../src/texts';
 
 // What the tests of the app's pages share: opening the app, screenshots on
 // request, the navigation bar and the request page's tabs.
@@ -16,6 +17,21 @@ export async function shot(page: Page, name: string): Promise<void> {
 export const nav = (page: Page, label: string) => page.locator('.k-navbar').getByRole('button', { name: label, exact: true });
 
 /**
+ * Chooses a destination and waits until the cross-fade has dropped the page
+ * before; gives the page on screen. The switch runs in a transition, so the
+ * title tells when it has happened.
+ */
+export async function choose(page: Page, label: string): Promise<Locator> {
+  await nav(page, label).click();
+  await expect(page.locator('.k-appbar h1')).toHaveText(T.destinations.find((d) => d.label === label)!.title);
+  await expect(page.locator('.k-layer')).toHaveCount(1);
+  // A page whose chunk is still on its way stands in with an empty one first.
+  const shown = page.locator('.k-layer .k-page');
+  await expect(shown).toHaveCount(1);
+  return shown;
+}
+
+/**
  * Opens the app at an address of its own and waits until it has taken its
  * drawn first frame over: a tap before then falls on the drawing alone.
  */
@@ -25,13 +41,19 @@ export async function openApp(page: Page, address = '/'): Promise<void> {
 }
 
 /**
- * Taps a tab of the request page and waits until its page has slid to rest:
- * a scroll into view while the pages slide would be taken by Ionic for a swipe.
+ * Waits until the request page's tab pages have slid to rest on the page of
+ * the tab `label`: a scroll into view while they slide would be taken by
+ * Ionic for a swipe.
  */
-export async function chooseTab(page: Page, label: string): Promise<void> {
+export async function tabPageAtRest(page: Page, label: string): Promise<void> {
   const tabs = page.locator('.k-request ion-segment-button');
-  await tabs.filter({ hasText: label }).click();
   const index = await tabs.evaluateAll((els, text) => els.findIndex((el) => el.textContent?.trim() === text), label);
   const view = page.locator('.k-request ion-segment-view');
   await expect.poll(() => view.evaluate((el, i) => Math.round(Math.abs(el.scrollLeft) - i * el.clientWidth), index)).toBe(0);
+}
+
+/** Taps a tab of the request page and waits until its page is at rest. */
+export async function chooseTab(page: Page, label: string): Promise<void> {
+  await page.locator('.k-request ion-segment-button').filter({ hasText: label }).click();
+  await tabPageAtRest(page, label);
 }
