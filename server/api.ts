@@ -4,7 +4,7 @@ import cors from '@fastify/cors';
 import type { FastifyInstance, FastifyRequest, onRequestHookHandler } from 'fastify';
 import { createHash, timingSafeEqual } from 'node:crypto';
 import { readFileSync } from 'node:fs';
-import { isIssuedCode } from '../src/request_rules';
+import { isIssuedCode } from '../contract/request_rules';
 import { fail, Refusal, resource } from './http';
 import { M } from './messages';
 import { catalogSchema, statusSchema, submitSchema } from './schemas';

@@ -5,8 +5,8 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import { fail, Refusal } from './http';
 import { M } from './messages';
+import { requestFields } from '../contract/request_rules';
 import { StoreGoneError } from './store';
-import { requestFields } from './validate';
 
 function fieldOf(name: unknown): (typeof requestFields)[number] | undefined {
   return requestFields.find((field) => field === name);

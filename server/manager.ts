@@ -2,7 +2,7 @@
 // state, set its result or its error text. Works on KELVOR_DATA_DIR while
 // the service runs (SQLite WAL lets both write).
 import { pathToFileURL } from 'node:url';
-import { isIssuedCode } from '../src/request_rules';
+import { isIssuedCode } from '../contract/request_rules';
 import { dataDirFromEnv } from './settings';
 import { stateFa } from './states';
 import { TicketStore, type Ticket } from './store';

@@ -1,6 +1,7 @@
 // Persian error texts of the service; every failed reply carries one. The
 // messages of the request rules are shared with the app.
-import { fieldLabels, persianDigits, ruleMessages, type RequestField } from '../src/request_rules';
+import { persianDigits } from '../contract/persian_digits';
+import { fieldLabels, ruleMessages, type RequestField } from '../contract/request_rules';
 
 export const M = {
   badAppKey: 'کلیدِ برنامه نامعتبر است.',

@@ -1,9 +1,9 @@
 // JSON schemas of the API's routes: Fastify's validator refuses what does not
 // fit them before a handler runs (the error handler gives the Persian
 // message), and its serializer writes the replies by them.
-import { requestStates } from '../src/request_rules';
+import { requestFields } from '../contract/request_rules';
+import { requestStates } from '../contract/request_states';
 import { failures } from './http';
-import { requestFields } from './validate';
 
 const text = { type: 'string' } as const;
 

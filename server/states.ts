@@ -1,6 +1,5 @@
-// The life of a ticket: the states of the shared request rules, the same five
-// as the studio's Bale tickets.
-import { requestStates, type RequestStateKey } from '../src/request_rules';
+// The life of a ticket through the states of the request contract.
+import { requestStates, type RequestStateKey } from '../contract/request_states';
 
 export type StateKey = RequestStateKey;
 

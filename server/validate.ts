@@ -1,17 +1,12 @@
 // Checks a submission by the request rules the app's form uses, and more:
 // the service cannot trust that every caller is the app. Its shape (an
 // object of exactly four texts) is the route schema's to check.
-import { bodyError, charactersError, isInvisible, phoneError, type RequestField } from '../src/request_rules';
+import { bodyError, charactersError, isInvisible, maxLength, phoneError, requestFields, type RequestField } from '../contract/request_rules';
 import { M } from './messages';
 
 export type Submission = Record<RequestField, string>;
 
 export type Checked<T> = { ok: true; value: T } | { ok: false; error: string };
-
-export const requestFields = ['name', 'phone', 'service', 'body'] as const satisfies readonly RequestField[];
-
-/** Longest accepted text per field, in UTF-16 code units after trimming. */
-export const maxLength: Record<RequestField, number> = { name: 100, phone: 11, service: 200, body: 4000 };
 
 export function checkSubmission(input: Submission): Checked<Submission> {
   const value: Submission = { name: input.name.trim(), phone: input.phone.trim(), service: input.service.trim(), body: input.body.trim() };

@@ -1,9 +1,10 @@
 // Every Persian text of the app. "~" below never appears in a text: the
 // source is written with real zero-width non-joiners (U+200C) where Persian
 // orthography separates the parts of a word. The messages of the request
-// rules are the service's too, so they live with those rules.
+// rules and the states are the service's too, so they live in the contract.
 
-import { ruleMessages, stateStepLabel } from './request_rules';
+import { ruleMessages } from '../contract/request_rules';
+import { stateStepLabel } from '../contract/request_states';
 
 export const T = {
   appName: 'کلوور',

@@ -8,7 +8,7 @@ import helmet from '@fastify/helmet';
 import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { isIssuedCode, isTrackingCode } from '../../src/request_rules';
+import { isIssuedCode, isTrackingCode } from '../../contract/request_rules';
 import type { ServiceParts } from '../api';
 import { answerTo } from '../errors';
 import { fail, failures, resource } from '../http';

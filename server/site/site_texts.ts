@@ -1,5 +1,5 @@
 // Persian texts of the site's pages.
-import { stateStepLabel } from '../../src/request_rules';
+import { stateStepLabel } from '../../contract/request_states';
 
 export const siteTexts = {
   name: 'کلوور',

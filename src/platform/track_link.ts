@@ -4,7 +4,7 @@
 // is up waits for it, and is taken once.
 
 import { siteOrigin } from '../config';
-import { isTrackingCode } from '../request_rules';
+import { isTrackingCode } from '../../contract/request_rules';
 
 /** The address at which anyone can follow the request with `code`. */
 export function trackLink(code: string): string {

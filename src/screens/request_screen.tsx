@@ -8,7 +8,7 @@ import { useReveal } from '../widgets/use_reveal';
 import { useStillThere } from '../widgets/use_still_there';
 import { blurFocus } from './request/blur_focus';
 import { normaliseCatalog, type CatalogBranch } from './request/catalog';
-import { bodyError, phoneError } from '../request_rules';
+import { bodyError, phoneError } from '../../contract/request_rules';
 import { FormTab, type FieldErrors } from './request/form_tab';
 import { choiceAfterLoad, type ServiceChoice } from './request/service_choice';
 import { TrackTab } from './request/track_tab';

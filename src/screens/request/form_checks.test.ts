@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { bodyError, phoneDigits, phoneError, trackingCodeDigits } from '../../request_rules';
+import { bodyError, phoneDigits, phoneError, trackingCodeDigits } from '../../../contract/request_rules';
 import { filterDigits } from './form_checks';
 
 describe('form checks', () => {

@@ -11,7 +11,7 @@ import { KIcon } from '../../widgets/k_icon';
 import { useReveal } from '../../widgets/use_reveal';
 import type { CatalogBranch } from './catalog';
 import { ErrorRow } from './error_line';
-import { phoneDigits } from '../../request_rules';
+import { phoneDigits } from '../../../contract/request_rules';
 import { FormField } from './form_field';
 import type { ServiceChoice } from './service_choice';
 import { ServicePickers } from './service_pickers';

@@ -1,4 +1,4 @@
-import { requestStates } from '../../request_rules';
+import { requestStates } from '../../../contract/request_states';
 import { T } from '../../texts';
 import './state_track.css';
 

@@ -5,7 +5,7 @@ import type { JsonObject } from '../../platform/json_value';
 import { T } from '../../texts';
 import { ErrorLine } from './error_line';
 import { FiledCard } from './filed_card';
-import { trackingCodeDigits } from '../../request_rules';
+import { trackingCodeDigits } from '../../../contract/request_rules';
 import { FormField } from './form_field';
 import { StatusCard } from './status_card';
 import type { TextField } from './use_text_field';

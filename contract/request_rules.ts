@@ -1,8 +1,14 @@
-// The rules a request must meet, shared by the app's form and the request
-// service, so that the two cannot disagree. Plain TypeScript: no DOM, no
-// build settings, so that Vite and Node both load it.
+// The rules a request must meet, which the app's form and the request
+// service both check, so that the two cannot disagree. Plain TypeScript: no
+// DOM, no build settings, so that Vite and Node both load it.
 
 export type RequestField = 'name' | 'phone' | 'service' | 'body';
+
+/** The members of a filing, in the order the app sends them. */
+export const requestFields = ['name', 'phone', 'service', 'body'] as const satisfies readonly RequestField[];
+
+/** Longest accepted text per field, in UTF-16 code units after trimming. */
+export const maxLength: Readonly<Record<RequestField, number>> = { name: 100, phone: 11, service: 200, body: 4000 };
 
 /** How the service's messages name each field. */
 export const fieldLabels: Readonly<Record<RequestField, string>> = {
@@ -87,25 +93,4 @@ export function isTrackingCode(text: string): boolean {
 /** A code the service hands out: nine digits, never starting with 0. Every one is a tracking code, not every tracking code is one. */
 export function isIssuedCode(text: string): boolean {
   return issuedCodeForm.test(text);
-}
-
-/** The states a request passes through, in order, with their Persian names. */
-export const requestStates = [
-  { key: 'awaiting_approval', fa: 'در انتظار تأیید' },
-  { key: 'approved_queued', fa: 'تأیید و صف اجرا' },
-  { key: 'in_progress', fa: 'در حال اجرا' },
-  { key: 'ready_for_review', fa: 'آمادهٔ بازبینی' },
-  { key: 'delivered', fa: 'تحویل' },
-] as const satisfies readonly { key: string; fa: string }[];
-
-export type RequestStateKey = (typeof requestStates)[number]['key'];
-
-/** A number in Persian digits, as the texts people read write it. */
-export function persianDigits(n: number): string {
-  return n.toLocaleString('fa-IR', { useGrouping: false });
-}
-
-/** How a track of the states reads aloud, `at` being the current state's place from 0: "مرحلهٔ ۳ از ۵: در حال اجرا". */
-export function stateStepLabel(at: number): string {
-  return `مرحلهٔ ${persianDigits(at + 1)} از ${persianDigits(requestStates.length)}: ${requestStates[at]?.fa ?? ''}`;
 }

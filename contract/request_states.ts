@@ -1,0 +1,19 @@
+// The states a request passes through, the same five as the studio's Bale
+// tickets: the service stores and sends the key, people read the Persian name.
+import { persianDigits } from './persian_digits';
+
+/** The states in order, with their Persian names. */
+export const requestStates = [
+  { key: 'awaiting_approval', fa: 'در انتظار تأیید' },
+  { key: 'approved_queued', fa: 'تأیید و صف اجرا' },
+  { key: 'in_progress', fa: 'در حال اجرا' },
+  { key: 'ready_for_review', fa: 'آمادهٔ بازبینی' },
+  { key: 'delivered', fa: 'تحویل' },
+] as const satisfies readonly { key: string; fa: string }[];
+
+export type RequestStateKey = (typeof requestStates)[number]['key'];
+
+/** How a track of the states reads aloud, `at` being the current state's place from 0: "مرحلهٔ ۳ از ۵: در حال اجرا". */
+export function stateStepLabel(at: number): string {
+  return `مرحلهٔ ${persianDigits(at + 1)} از ${persianDigits(requestStates.length)}: ${requestStates[at]?.fa ?? ''}`;
+}
