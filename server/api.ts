@@ -5,14 +5,14 @@ import type { FastifyInstance, FastifyRequest, onRequestHookHandler } from 'fast
 import { createHash, timingSafeEqual } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { isIssuedCode } from '../contract/request_rules';
-import { fail, Refusal, resource } from './http';
+import { fail, Refusal, resource, sendWritten } from './http';
 import { M } from './messages';
 import { catalogSchema, statusSchema, submitSchema } from './schemas';
 import type { Settings } from './settings';
 import { stateFa } from './states';
 import type { TicketStore } from './store';
 import { readableTime } from './time_text';
-import { checkSubmission, type Submission } from './validate';
+import { checkSubmission } from './validate';
 
 export interface ServiceParts {
   settings: Settings;
@@ -69,20 +69,19 @@ export async function registerApi(api: FastifyInstance, { settings, store, statu
   });
 
   resource(api, '/catalog', {
-    GET: { schema: catalogSchema, handler: (_req, reply) => reply.type('application/json; charset=utf-8').send(catalogReply) },
+    GET: { schema: catalogSchema, handler: (_req, reply) => sendWritten(reply, 'application/json; charset=utf-8', catalogReply) },
   });
 
   resource(api, '/request', {
     POST: {
       schema: submitSchema,
       onRequest: filingLimit,
-      handler: async (req, reply) => {
-        const submission = checkSubmission(req.body as Submission);
-        if (!submission.ok) return fail(reply, 400, submission.error);
-        const key = req.headers['idempotency-key'];
-        const filing = await store.file(submission.value, typeof key === 'string' ? key : null);
-        if (filing.kind === 'key_reused') return fail(reply, 422, M.reusedIdempotencyKey);
-        return reply.send({ ok: true, code: filing.code });
+      handler: async (req) => {
+        const submission = checkSubmission(req.body);
+        if (!submission.ok) throw new Refusal(400, submission.error);
+        const filing = await store.file(submission.value, req.headers['idempotency-key'] ?? null);
+        if (filing.kind === 'key_reused') throw new Refusal(422, M.reusedIdempotencyKey);
+        return { ok: true, code: filing.code } as const;
       },
     },
   });
@@ -91,12 +90,12 @@ export async function registerApi(api: FastifyInstance, { settings, store, statu
     GET: {
       schema: statusSchema,
       onRequest: statusLimit,
-      handler: (req, reply) => {
-        const { code } = req.params as { code: string };
+      handler: (req) => {
+        const { code } = req.params;
         const ticket = isIssuedCode(code) ? store.find(Number(code)) : null;
-        if (ticket === null) return fail(reply, 404, M.unknownCode);
-        return reply.send({
-          ok: true,
+        if (ticket === null) throw new Refusal(404, M.unknownCode);
+        return {
+          ok: true as const,
           code: ticket.code,
           status: ticket.status,
           status_fa: stateFa(ticket.status),
@@ -104,7 +103,7 @@ export async function registerApi(api: FastifyInstance, { settings, store, statu
           created_at: readableTime(ticket.createdAt),
           ...(ticket.result !== null ? { result: ticket.result } : {}),
           ...(ticket.error !== null ? { error: ticket.error } : {}),
-        });
+        };
       },
     },
   });

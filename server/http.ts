@@ -1,19 +1,36 @@
-// Reply shapes shared by every route: a JSON object with "ok", and on
-// failure a Persian "error".
-import type { FastifyInstance, FastifyReply, FastifyRequest, RouteShorthandOptionsWithHandler } from 'fastify';
+// What every route shares: a reply is a JSON object with "ok", and on
+// failure a Persian "error"; a path answers 405 to the methods it lacks.
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type {
+  ContextConfigDefault,
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  FastifySchema,
+  RawReplyDefaultExpression,
+  RawRequestDefaultExpression,
+  RawServerDefault,
+  RouteGenericInterface,
+  RouteShorthandOptionsWithHandler,
+} from 'fastify';
+import { FailureSchema } from '../contract/schemas';
 import { M } from './messages';
 
 type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 const methods: readonly Method[] = ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'];
 
-export const failureSchema = {
-  type: 'object',
-  required: ['ok', 'error'],
-  properties: { ok: { const: false }, error: { type: 'string' } },
-} as const;
-
 /** The replies every route may fail with. */
-export const failures = { '4xx': failureSchema, '5xx': failureSchema } as const;
+export const failures = { '4xx': FailureSchema, '5xx': FailureSchema } as const;
+
+type TypedRoute<S extends FastifySchema> = RouteShorthandOptionsWithHandler<
+  RawServerDefault,
+  RawRequestDefaultExpression,
+  RawReplyDefaultExpression,
+  RouteGenericInterface,
+  ContextConfigDefault,
+  S,
+  TypeBoxTypeProvider
+> & { schema: S };
 
 export function fail(reply: FastifyReply, status: number, error: string): FastifyReply {
   return reply.code(status).send({ ok: false, error });
@@ -30,14 +47,28 @@ export class Refusal extends Error {
   }
 }
 
-/** Registers `routes` on `url` and answers 405 to every other method. */
-export function resource(app: FastifyInstance, url: string, routes: Partial<Record<Method, RouteShorthandOptionsWithHandler>>): void {
-  const allowed = methods.filter((m) => routes[m] !== undefined);
+/** Sends what no schema writes: a file's bytes, or a reply written once at start. */
+export function sendWritten(reply: FastifyReply, type: string, payload: string | Buffer): void {
+  reply.type(type).send(payload);
+}
+
+/**
+ * Registers `routes` on `url` and answers 405 to every other method. Each
+ * route's request and replies are typed from its TypeBox schemas.
+ */
+export function resource<R extends Partial<Record<Method, FastifySchema>>>(
+  app: FastifyInstance,
+  url: string,
+  routes: { [M in keyof R]: TypedRoute<NonNullable<R[M]>> },
+): void {
+  const typed = app.withTypeProvider<TypeBoxTypeProvider>();
+  const given: Partial<Record<Method, TypedRoute<FastifySchema>>> = routes;
+  const allowed = methods.filter((m) => given[m] !== undefined);
   // Refused before the body is read, so that a body cannot change the answer.
   const refuse = async (_req: FastifyRequest, reply: FastifyReply) => fail(reply.header('Allow', allowed.join(', ')), 405, M.badMethod);
   for (const method of methods) {
-    const route = routes[method];
-    if (route !== undefined) app.route({ method, url, ...route });
+    const route = given[method];
+    if (route !== undefined) typed.route({ method, url, ...route });
     else app.route({ method, url, schema: { response: failures }, onRequest: refuse, handler: refuse });
   }
 }

@@ -6,7 +6,7 @@ import { createHash, randomInt } from 'node:crypto';
 import { existsSync, mkdirSync, statSync, type Stats } from 'node:fs';
 import { join } from 'node:path';
 import { firstState, isStateKey, nextState, type StateKey } from './states';
-import type { Submission } from './validate';
+import type { Submission } from '../contract/schemas';
 
 export interface Ticket extends Submission {
   code: number;

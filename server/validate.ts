@@ -1,10 +1,9 @@
 // Checks a submission by the request rules the app's form uses, and more:
 // the service cannot trust that every caller is the app. Its shape (an
 // object of exactly four texts) is the route schema's to check.
-import { bodyError, charactersError, isInvisible, maxLength, phoneError, requestFields, type RequestField } from '../contract/request_rules';
+import { bodyError, charactersError, isInvisible, maxLength, phoneError, requestFields } from '../contract/request_rules';
+import type { Submission } from '../contract/schemas';
 import { M } from './messages';
-
-export type Submission = Record<RequestField, string>;
 
 export type Checked<T> = { ok: true; value: T } | { ok: false; error: string };
 

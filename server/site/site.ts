@@ -8,10 +8,12 @@ import helmet from '@fastify/helmet';
 import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { Type } from '@fastify/type-provider-typebox';
 import { isIssuedCode, isTrackingCode } from '../../contract/request_rules';
+import { CodeParamsSchema } from '../../contract/schemas';
 import type { ServiceParts } from '../api';
 import { answerTo } from '../errors';
-import { fail, failures, resource } from '../http';
+import { fail, failures, resource, sendWritten } from '../http';
 import { M } from '../messages';
 import { homePage, noticePage, sampleSlugs, trackPage } from './pages';
 import { fontPath, siteCss } from './site_css';
@@ -46,8 +48,9 @@ function assetLinks(fingerprints: readonly string[]): unknown[] {
   ];
 }
 
-const page = (reply: FastifyReply, status: number, body: string): FastifyReply =>
+function page(reply: FastifyReply, status: number, body: string): void {
   reply.code(status).type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(body);
+}
 
 export async function registerSite(site: FastifyInstance, { settings, store, statusLimit }: ServiceParts): Promise<void> {
   const served = files();
@@ -71,21 +74,21 @@ export async function registerSite(site: FastifyInstance, { settings, store, sta
   });
 
   resource(site, '/', {
-    GET: { schema: textReply, handler: (_req, reply) => reply.type('text/html; charset=utf-8').send(homePage()) },
+    GET: { schema: textReply, handler: (_req, reply) => sendWritten(reply, 'text/html; charset=utf-8', homePage()) },
   });
 
   resource(site, '/assets/site.css', {
-    GET: { schema: textReply, handler: (_req, reply) => reply.type('text/css; charset=utf-8').header('Cache-Control', 'public, max-age=3600').send(siteCss) },
+    GET: { schema: textReply, handler: (_req, reply) => sendWritten(reply.header('Cache-Control', 'public, max-age=3600'), 'text/css; charset=utf-8', siteCss) },
   });
 
   // The name is looked up, never joined into a path.
   resource(site, '/assets/*', {
     GET: {
-      schema: { params: { type: 'object', properties: { '*': { type: 'string' } } }, response: failures },
+      schema: { params: Type.Object({ '*': Type.String() }), response: failures },
       handler: (req, reply) => {
-        const file = served.get(`/assets/${(req.params as { '*': string })['*']}`);
-        if (file === undefined) return fail(reply, 404, M.unknownRoute);
-        return reply.type(file.type).header('Cache-Control', 'public, max-age=86400').send(file.bytes);
+        const file = served.get(`/assets/${req.params['*']}`);
+        if (file === undefined) fail(reply, 404, M.unknownRoute);
+        else sendWritten(reply.header('Cache-Control', 'public, max-age=86400'), file.type, file.bytes);
       },
     },
   });
@@ -93,10 +96,10 @@ export async function registerSite(site: FastifyInstance, { settings, store, sta
   resource(site, '/.well-known/assetlinks.json', {
     GET: {
       schema: { response: { 200: { type: 'array' }, ...failures } },
-      handler: (_req, reply) =>
-        settings.androidCertFingerprints.length === 0
-          ? fail(reply, 404, M.unknownRoute)
-          : reply.type('application/json').send(assetLinks(settings.androidCertFingerprints)),
+      handler: (_req, reply) => {
+        if (settings.androidCertFingerprints.length === 0) fail(reply, 404, M.unknownRoute);
+        else reply.type('application/json').send(assetLinks(settings.androidCertFingerprints));
+      },
     },
   });
 
@@ -104,20 +107,21 @@ export async function registerSite(site: FastifyInstance, { settings, store, sta
   await site.register(async (tracking) => {
     tracking.setErrorHandler((error: FastifyError, req, reply) => {
       const { status, message } = answerTo(error, req);
-      return page(reply, status, noticePage(S.failedHeading, message));
+      page(reply, status, noticePage(S.failedHeading, message));
     });
     resource(tracking, '/track/:code', {
       GET: {
-        schema: { params: { type: 'object', required: ['code'], properties: { code: { type: 'string' } } }, response: pageReplies },
+        schema: { params: CodeParamsSchema, response: pageReplies },
         onRequest: statusLimit,
         handler: (req, reply) => {
-          const { code } = req.params as { code: string };
+          const { code } = req.params;
           const ticket = isIssuedCode(code) ? store.find(Number(code)) : null;
           if (ticket === null) {
             const shown = isTrackingCode(code) ? `${M.unknownCode} (${code})` : M.unknownCode;
-            return page(reply, 404, noticePage(S.notFoundHeading, shown, S.notFoundNote));
+            page(reply, 404, noticePage(S.notFoundHeading, shown, S.notFoundNote));
+          } else {
+            page(reply, 200, trackPage(ticket));
           }
-          return page(reply, 200, trackPage(ticket));
         },
       },
     });
