@@ -182,6 +182,16 @@ export function KelvorApp() {
   );
 }
 
+/**
+ * Tells the first frame's tap keeper (index.html) that the app now answers
+ * taps itself, once React has committed the frame it took over; the taps
+ * kept until then are given back to their elements.
+ */
+function TakenOver({ children }: { children: ReactNode }) {
+  useEffect(() => void window.dispatchEvent(new Event('kelvor-taken-over')), []);
+  return children;
+}
+
 /** Starts the app in the page's #root, taking over the first frame when the build rendered it there. */
 export function main(): void {
   installTheme(KTheme.build());
@@ -191,8 +201,13 @@ export function main(): void {
   const root = document.getElementById('root');
   if (!root) throw new Error('the page has no #root element');
   // Taken over in slices, so that the main thread stays free to paint and to answer a tap.
-  if (root.hasChildNodes()) startTransition(() => void hydrateRoot(root, <KelvorApp />));
-  else createRoot(root).render(<KelvorApp />);
+  const app = (
+    <TakenOver>
+      <KelvorApp />
+    </TakenOver>
+  );
+  if (root.hasChildNodes()) startTransition(() => void hydrateRoot(root, app));
+  else createRoot(root).render(app);
   // The first frame's Ionic elements are drawn by the stylesheet until they
   // are defined; defining them upgrades every one at once, so that waits
   // until the frame is on screen.

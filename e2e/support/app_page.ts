@@ -33,7 +33,8 @@ export async function choose(page: Page, label: string): Promise<Locator> {
 
 /**
  * Opens the app at an address of its own and waits until it has taken its
- * drawn first frame over: a tap before then falls on the drawing alone.
+ * drawn first frame over: a tap before then is only kept, to be given to
+ * the app once it is up (e2e/first_frame_taps.test.ts).
  */
 export async function openApp(page: Page, address = '/'): Promise<void> {
   await page.goto(address);
