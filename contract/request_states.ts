@@ -13,7 +13,11 @@ export const requestStates = [
 
 export type RequestStateKey = (typeof requestStates)[number]['key'];
 
-/** How a track of the states reads aloud, `at` being the current state's place from 0: "مرحلهٔ ۳ از ۵: در حال اجرا". */
+/**
+ * How a track of the states is named aloud, `at` being the current state's
+ * place from 0: "مرحلهٔ ۳ از ۵". The state's own name is read once, from the
+ * track's step that holds it.
+ */
 export function stateStepLabel(at: number): string {
-  return `مرحلهٔ ${persianDigits(at + 1)} از ${persianDigits(requestStates.length)}: ${requestStates[at]?.fa ?? ''}`;
+  return `مرحلهٔ ${persianDigits(at + 1)} از ${persianDigits(requestStates.length)}`;
 }

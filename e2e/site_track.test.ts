@@ -51,7 +51,7 @@ test('a filed ticket moved on by the manager shows its new state and track, and 
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
   await expect(card(page).getByRole('heading')).toHaveText(`درخواست #${code}`);
   await expect(card(page).locator('.pill')).toHaveText('در حال اجرا');
-  await expect(track(page)).toHaveAccessibleName('مرحلهٔ ۳ از ۵: در حال اجرا');
+  await expect(track(page)).toHaveAccessibleName('مرحلهٔ ۳ از ۵');
   await expect(track(page).getByRole('listitem')).toHaveText(steps);
   await expect(track(page).locator('[aria-current="step"]')).toHaveText('در حال اجرا');
   await expect(track(page).getByRole('listitem')).toHaveClass(['done', 'done', 'current', 'later', 'later']);
@@ -72,7 +72,7 @@ test('a filed ticket moved on by the manager shows its new state and track, and 
   manager('error', code, 'پرداختِ قسطِ دوم هنوز نرسیده است.');
   expect(await openTrack(page, code)).toBe(200);
   await expect(card(page).locator('.pill')).toHaveText('تحویل');
-  await expect(track(page)).toHaveAccessibleName('مرحلهٔ ۵ از ۵: تحویل');
+  await expect(track(page)).toHaveAccessibleName('مرحلهٔ ۵ از ۵');
   await expect(track(page).getByRole('listitem')).toHaveClass(['done', 'done', 'done', 'done', 'current']);
   await expect(card(page).locator('.result')).toHaveText('پیش‌نمایش: https://preview.kelvor.ir/p1');
   await expect(card(page).locator('.problem')).toHaveText('پرداختِ قسطِ دوم هنوز نرسیده است.');

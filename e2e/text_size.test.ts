@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { choose, chooseTab, openApp } from './support/app_page';
+import { choose, chooseTab, openAt } from './support/app_page';
 import { T } from '../src/texts';
 import { fileTicket } from './support/service';
 
@@ -9,13 +9,6 @@ import { fileTicket } from './support/service';
 
 const shots = process.env.KELVOR_SHOTS_DIR;
 const sizes = [100, 130, 160, 200];
-
-/** The text size as the system sets it: the root font size that every rem follows. */
-async function openAt(page: Page, percent: number): Promise<void> {
-  await openApp(page);
-  await page.addStyleTag({ content: `html { font-size: ${percent}%; }` });
-  await page.evaluate(() => document.fonts.ready);
-}
 
 interface Box {
   top: number;

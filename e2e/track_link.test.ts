@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { nav, openApp, shot } from './support/app_page';
+import { nav, openApp, openAt, shot } from './support/app_page';
+import { axNodes } from './support/ax_tree';
 import { serviceOrigin } from './support/env';
 import { fileTicket, manager } from './support/service';
 
@@ -22,21 +23,37 @@ function lookups(page: Page): string[] {
   return seen;
 }
 
-/** The track's steps, each as done, current or later. */
-async function steps(page: Page): Promise<string[]> {
+const done = '، انجام‌شده';
+
+/** The track's steps, each as done (with its check), current or later, and which one is the request's. */
+async function steps(page: Page): Promise<{ kinds: string[]; at: number }> {
   return progress(page)
     .getByRole('listitem')
-    .evaluateAll((items) =>
-      items.map((li) => (li.getAttribute('aria-current') === 'step' ? 'current' : li.classList.contains('k-step-done') ? 'done' : 'later')),
-    );
+    .evaluateAll((items) => ({
+      kinds: items.map((li) => {
+        const check = li.querySelector('.k-step-dot svg') !== null;
+        if (li.classList.contains('k-step-done')) return check ? 'done' : 'done without its check';
+        return (li.classList.contains('k-step-current') ? 'current' : 'later') + (check ? ' with a check' : '');
+      }),
+      at: items.findIndex((li) => li.getAttribute('aria-current') === 'step'),
+    }));
 }
 
+/**
+ * The card at `step` of five: the steps before are done, the request's own is
+ * current, or done as well once it is the last; every step done says so
+ * aloud; and the state is read once, from its step.
+ */
 async function expectStep(page: Page, step: number): Promise<void> {
   const state = names[step - 1]!;
+  const isDone = (i: number) => i < step - 1 || step === names.length;
   await expect(statusCard(page).locator('.k-pill')).toHaveText(state);
-  await expect(progress(page)).toHaveAccessibleName(`مرحلهٔ ${'۰۱۲۳۴۵۶۷۸۹'[step]} از ۵: ${state}`);
-  await expect(progress(page).getByRole('listitem')).toHaveText(names);
-  expect(await steps(page)).toEqual(names.map((_, i) => (i < step - 1 ? 'done' : i === step - 1 ? 'current' : 'later')));
+  await expect(progress(page)).toHaveAccessibleName(`مرحلهٔ ${'۰۱۲۳۴۵۶۷۸۹'[step]} از ۵`);
+  await expect(progress(page).getByRole('listitem')).toHaveText(names.map((name, i) => (isDone(i) ? name + done : name)));
+  expect(await steps(page)).toEqual({ kinds: names.map((_, i) => (isDone(i) ? 'done' : i === step - 1 ? 'current' : 'later')), at: step - 1 });
+  const closingNote = (await page.locator('.k-request .k-request-list > p').last().textContent()) ?? '';
+  const read = (await axNodes(page)).filter((n) => n.role !== 'InlineTextBox' && n.name.includes(state) && n.name !== closingNote);
+  expect(read, `what a screen reader is given that names «${state}»`).toHaveLength(1);
 }
 
 /** The request destination on its tracking tab, the code in the field. */
@@ -57,20 +74,60 @@ test('a tracking address opens the request and checks it once; the track follows
   expect(seen).toEqual([code]);
   await shot(page, 'track-step-1');
 
-  manager('next', code);
-  manager('next', code);
-  await screen(page).locator('ion-button.k-check-button').click();
-  await expectStep(page, 3);
-  await shot(page, 'track-step-3');
-
-  manager('next', code);
-  manager('next', code);
-  manager('result', code, 'نسخهٔ نهایی: https://example.com/final');
-  await screen(page).locator('ion-button.k-check-button').click();
-  await expectStep(page, 5);
-  await shot(page, 'track-step-5');
-  expect(seen).toEqual([code, code, code]);
+  for (const step of [2, 3, 4, 5]) {
+    manager('next', code);
+    if (step === 5) manager('result', code, 'نسخهٔ نهایی: https://example.com/final');
+    await screen(page).locator('ion-button.k-check-button').click();
+    await expectStep(page, step);
+    await shot(page, `track-step-${step}`);
+  }
+  expect(seen).toEqual([code, code, code, code, code]);
 });
+
+/**
+ * Pairs of steps whose names share a line with less than a letter's width
+ * between them, which a reader would take for one phrase.
+ */
+const runTogether = (page: Page) =>
+  progress(page)
+    .locator('.k-step-name')
+    .evaluateAll((els) => {
+      const lines = els.map((el) => {
+        const range = document.createRange();
+        range.selectNodeContents(el);
+        return { text: el.textContent ?? '', em: parseFloat(getComputedStyle(el).fontSize), rects: [...range.getClientRects()] };
+      });
+      const found: string[] = [];
+      lines.forEach((a, i) =>
+        lines.slice(i + 1).forEach((b) => {
+          for (const ra of a.rects)
+            for (const rb of b.rects) {
+              const level = Math.min(ra.bottom, rb.bottom) - Math.max(ra.top, rb.top) > 0;
+              const gap = Math.max(ra.left, rb.left) - Math.min(ra.right, rb.right);
+              if (level && gap < a.em) found.push(`«${a.text}» and «${b.text}» ${Math.round(gap)}px apart`);
+            }
+        }),
+      );
+      return found;
+    });
+
+for (const percent of [100, 200]) {
+  test(`at ${percent} % text each step of the track reads as its own, in each of the five states`, async ({ page }) => {
+    const code = await fileTicket({ name: `آزمونِ مسیر در ${percent}` });
+    await openAt(page, percent, `/track/${code}`);
+    await expectOpenedAt(page, code);
+    for (let step = 1; step <= names.length; step++) {
+      if (step > 1) {
+        manager('next', code);
+        await screen(page).locator('ion-button.k-check-button').click();
+      }
+      await expectStep(page, step);
+      expect(await runTogether(page), `the names at step ${step}`).toEqual([]);
+      await statusCard(page).scrollIntoViewIfNeeded();
+      await shot(page, `track-${percent}-step-${step}`);
+    }
+  });
+}
 
 test('the app takes the ?track= form of the link as well', async ({ page }) => {
   const code = await fileTicket({ name: 'آزمونِ پرسشِ پیگیری' });

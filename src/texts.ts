@@ -166,8 +166,10 @@ export const T = {
     shareLink: ' — وضعیتش را اینجا ببینید: ',
     shared: 'کدِ پیگیری فرستاده شد.',
     shareFailed: 'فرستادنِ کد انجام نشد.',
-    /** How the progress track reads aloud: "مرحلهٔ ۳ از ۵: در حال اجرا". */
+    /** How the progress track is named aloud: "مرحلهٔ ۳ از ۵". */
     trackStep: stateStepLabel,
+    /** Read after the name of each step passed. */
+    stepDone: 'انجام‌شده',
   },
 
   api: {

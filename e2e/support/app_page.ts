@@ -41,6 +41,13 @@ export async function openApp(page: Page, address = '/'): Promise<void> {
   await page.locator('ion-app.hydrated').waitFor();
 }
 
+/** Opens the app at the person's text size: the root font size that every rem follows. */
+export async function openAt(page: Page, percent: number, address = '/'): Promise<void> {
+  await openApp(page, address);
+  await page.addStyleTag({ content: `html { font-size: ${percent}%; }` });
+  await page.evaluate(() => document.fonts.ready);
+}
+
 /**
  * Waits until the request page's tab pages have slid to rest on the page of
  * the tab `label`: a scroll into view while they slide would be taken by

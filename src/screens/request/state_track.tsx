@@ -1,27 +1,42 @@
+import checkRounded from '@material-design-icons/svg/round/check.svg?raw';
 import { requestStates } from '../../../contract/request_states';
 import { T } from '../../texts';
+import { KIcon } from '../../widgets/k_icon';
 import './state_track.css';
 
-function stepClass(step: number, at: number): string {
-  if (step < at) return 'k-step k-step-done';
-  return step === at ? 'k-step k-step-current' : 'k-step';
+/** Where `state` stands among the states of a request, from 0; -1 when it is not one of them. */
+export function stateStep(state: string): number {
+  return requestStates.findIndex((s) => s.fa === state);
 }
 
 /**
- * The states of a request in order, the ones passed marked done and `state`
- * as the current one; nothing when `state` is not one of them.
+ * The states of a request in order: the ones passed marked done, `state` as
+ * the current one, and the last one done as well once it is reached, since
+ * nothing comes after it; nothing when `state` is not one of them.
  */
 export function StateTrack({ state }: { state: string }) {
-  const at = requestStates.findIndex((s) => s.fa === state);
+  const at = stateStep(state);
   if (at < 0) return null;
+  const finished = at === requestStates.length - 1;
   return (
-    <ol className="k-state-track" aria-label={T.track.trackStep(at)}>
-      {requestStates.map((s, step) => (
-        <li key={s.key} className={stepClass(step, at)} aria-current={step === at ? 'step' : undefined}>
-          <span className="k-step-dot" aria-hidden="true" />
-          <span className="k-step-name">{s.fa}</span>
-        </li>
-      ))}
-    </ol>
+    // The box lets the track lay its steps out by its own width.
+    <div className="k-state-track-box">
+      <ol className="k-state-track" aria-label={T.track.trackStep(at)}>
+        {requestStates.map((s, step) => {
+          const done = step < at || finished;
+          return (
+            <li
+              key={s.key}
+              className={done ? 'k-step k-step-done' : step === at ? 'k-step k-step-current' : 'k-step'}
+              aria-current={step === at ? 'step' : undefined}
+            >
+              <span className="k-step-dot">{done && <KIcon svg={checkRounded} size={12} />}</span>
+              <span className="k-step-name">{s.fa}</span>
+              {done && <span className="k-step-done-note">{`، ${T.track.stepDone}`}</span>}
+            </li>
+          );
+        })}
+      </ol>
+    </div>
   );
 }

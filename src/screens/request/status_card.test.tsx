@@ -10,7 +10,7 @@ const names = ['در انتظار تأیید', 'تأیید و صف اجرا', '�
 
 function steps(): { name: string; done: boolean; current: boolean }[] {
   return [...document.querySelectorAll<HTMLElement>('.k-state-track li')].map((li) => ({
-    name: li.textContent ?? '',
+    name: li.querySelector('.k-step-name')?.textContent ?? '',
     done: li.classList.contains('k-step-done'),
     current: li.getAttribute('aria-current') === 'step',
   }));
@@ -18,14 +18,14 @@ function steps(): { name: string; done: boolean; current: boolean }[] {
 
 describe('the progress track on the status card', () => {
   test.each([
-    [1, 'مرحلهٔ ۱ از ۵: در انتظار تأیید'],
-    [3, 'مرحلهٔ ۳ از ۵: در حال اجرا'],
-    [5, 'مرحلهٔ ۵ از ۵: تحویل'],
-  ])('at step %i the steps before are done and the list reads "%s"', async (step, label) => {
+    [1, 'مرحلهٔ ۱ از ۵'],
+    [3, 'مرحلهٔ ۳ از ۵'],
+    [5, 'مرحلهٔ ۵ از ۵'],
+  ])('at step %i the steps before are done (the last one too once reached) and the list reads "%s"', async (step, label) => {
     const state = names[step - 1]!;
     await render(<StatusCard status={reply(`{"code": 123456789, "status": "x", "status_fa": "${state}"}`)} />);
     await expect.element(page.getByRole('list', { name: label })).toBeVisible();
-    expect(steps()).toEqual(names.map((name, i) => ({ name, done: i < step - 1, current: i === step - 1 })));
+    expect(steps()).toEqual(names.map((name, i) => ({ name, done: i < step - 1 || step === 5, current: i === step - 1 })));
   });
 
   test('sits under the heading, one line of five from the right, the current step in the accent and the later ones faint', async () => {

@@ -3,7 +3,7 @@ import { textForm } from '../../platform/json_value';
 import { T } from '../../texts';
 import { KCard, KPill } from '../../widgets/k_widgets';
 import { ServiceText } from './service_text';
-import { StateTrack } from './state_track';
+import { StateTrack, stateStep } from './state_track';
 
 /** A member worth a line: present, not none and not "". */
 function shown(value: JsonValue | undefined): string | null {
@@ -33,7 +33,14 @@ export function StatusCard({ status }: { status: JsonObject }) {
               </>
             )}
           </h2>
-          <KPill text={state} />
+          {/* The track's step reads the state when there is a track; the pill is then for the eye. */}
+          {stateStep(state) < 0 ? (
+            <KPill text={state} />
+          ) : (
+            <span className="k-status-pill" aria-hidden="true">
+              <KPill text={state} />
+            </span>
+          )}
         </div>
         <StateTrack state={state} />
         {/* The service's own values keep their own direction inside the Persian lines. */}
