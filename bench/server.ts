@@ -108,7 +108,7 @@ function print(rows: Row[]): void {
 const dataDir = mkdtempSync(join(tmpdir(), 'kelvor-bench-'));
 // The limits are lifted: one client here stands for many.
 const service = await startService({
-  env: { KELVOR_DATA_DIR: dataDir, KELVOR_APP_KEY: appKey, KELVOR_STATUS_RATE: '1000000', KELVOR_FILING_RATE: '1000000' },
+  env: { KELVOR_DATA_DIR: dataDir, KELVOR_APP_KEY: appKey, KELVOR_STATUS_RATE: '1000000', KELVOR_FILING_RATE: '1000000', KELVOR_FILING_RATE_48: '1000000', KELVOR_FILING_CEILING: '1000000' },
   output: 'errors',
 });
 const base = service.origin;

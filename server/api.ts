@@ -19,6 +19,8 @@ export interface ServiceParts {
   store: TicketStore;
   /** Counts a status lookup against its client's budget, which the site's page shares. */
   statusLimit: onRequestHookHandler;
+  /** Counts a filing against its client's, its network's and everyone's budget. */
+  filingLimit: onRequestHookHandler;
 }
 
 const catalogReply = JSON.stringify({
@@ -35,7 +37,7 @@ function keyChecker(appKey: string): (given: string | string[] | undefined) => b
 
 const isPreflight = (req: FastifyRequest): boolean => req.method === 'OPTIONS' && req.headers['access-control-request-method'] !== undefined;
 
-export async function registerApi(api: FastifyInstance, { settings, store, statusLimit }: ServiceParts): Promise<void> {
+export async function registerApi(api: FastifyInstance, { settings, store, statusLimit, filingLimit }: ServiceParts): Promise<void> {
   const keyMatches = keyChecker(settings.appKey);
   const allowed = new Set(settings.corsOrigins);
 
@@ -61,12 +63,6 @@ export async function registerApi(api: FastifyInstance, { settings, store, statu
     if (!keyMatches(req.headers['x-app-key'])) throw new Refusal(401, M.badAppKey);
   });
   api.setNotFoundHandler((_req, reply) => fail(reply, 404, M.unknownRoute));
-
-  const filingLimit = api.rateLimit({
-    max: settings.filingRate,
-    timeWindow: 60_000,
-    errorResponseBuilder: () => new Refusal(429, M.filingRateLimited),
-  });
 
   resource(api, '/catalog', {
     GET: { schema: catalogSchema, handler: (_req, reply) => sendWritten(reply, 'application/json; charset=utf-8', catalogReply) },

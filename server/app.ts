@@ -2,15 +2,38 @@
 // tests can run it on an ephemeral port with a data folder of their own.
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
+import { STATUS_CODES } from 'node:http';
+import type { Duplex } from 'node:stream';
 import { registerApi } from './api';
 import { replyToError } from './errors';
-import { fail, Refusal } from './http';
+import { fail } from './http';
+import { capConnections, ClientWindows, limitHook } from './limits';
 import { M } from './messages';
 import type { Settings } from './settings';
 import { registerSite } from './site/site';
 import type { TicketStore } from './store';
 
+/**
+ * Requests that Node's parser refuses before Fastify sees them (a malformed
+ * request line, headers too large, time up) are answered in the same
+ * Persian JSON form as every other refusal.
+ */
+function answerClientError(error: NodeJS.ErrnoException, socket: Duplex): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, message] =
+    error.code === 'HPE_HEADER_OVERFLOW' ? [431, M.headersTooLarge] : error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? [408, M.tooSlow] : [400, M.badRequest];
+  const body = JSON.stringify({ ok: false, error: message });
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? ''}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
+}
+
 export const bodyLimitBytes = 16 * 1024;
+const minute = 60_000;
 
 /**
  * `log` is where the log lines go (standard output unless a test reads them).
@@ -45,25 +68,31 @@ export function buildApp(settings: Settings, store: TicketStore, log?: { write(l
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false } },
     // An address that cannot be decoded never reaches a route or a hook.
     frameworkErrors: (error, req, reply) => replyToError(error, req, reply),
+    clientErrorHandler: answerClientError,
   });
 
   app.setErrorHandler(replyToError);
   app.setNotFoundHandler((_req, reply) => fail(reply, 404, M.unknownRoute));
 
-  // Counted per client address as Fastify reads it (behind a trusted proxy,
-  // from X-Forwarded-For): an IPv4-mapped IPv6 address as the IPv4 address,
-  // an IPv6 address by its /64, as a single home or phone gets at least that.
-  void app.register(rateLimit, { global: false, ipv6Subnet: 64 });
+  capConnections(app, settings.connectionsPerClient, settings.trustProxy);
+
+  // Counted per client (limits.ts), each limit keeping up to `rateClients` of them.
+  void app.register(rateLimit, { global: false, store: ClientWindows.sized(settings.rateClients) });
 
   void app.register(async (scope) => {
     // One budget for both ways of looking a request up: the API and the site's page.
-    const statusLimit = scope.rateLimit({
-      max: settings.statusRate,
-      timeWindow: 60_000,
-      errorResponseBuilder: () => new Refusal(429, M.rateLimited),
-    });
-    await scope.register(registerApi, { prefix: '/appapi', settings, store, statusLimit });
-    await scope.register(registerSite, { settings, store, statusLimit });
+    const statusLimit = limitHook(scope, [{ max: settings.statusRate, windowMs: minute, per: { ipv6Subnet: 64 }, message: M.rateLimited }]);
+    // A single home or phone gets at least a /64, a whole site often a /48;
+    // and however many addresses a sender has, all of them together file
+    // no more than the ceiling, so that none can fill the disk.
+    const filingLimit = limitHook(scope, [
+      { max: settings.filingRate, windowMs: minute, per: { ipv6Subnet: 64 }, message: M.filingRateLimited },
+      { max: settings.filingRate48, windowMs: minute, per: { ipv6Subnet: 48 }, message: M.filingRateLimited },
+      { max: settings.filingCeiling, windowMs: minute, per: 'everyone', message: M.filingCeiling },
+    ]);
+    const parts = { settings, store, statusLimit, filingLimit };
+    await scope.register(registerApi, { prefix: '/appapi', ...parts });
+    await scope.register(registerSite, parts);
   });
   return app;
 }

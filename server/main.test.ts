@@ -83,6 +83,8 @@ describe('server/main.ts', () => {
     [{ KELVOR_CORS_ORIGINS: 'localhost:5173' }, 2, 'KELVOR_CORS_ORIGINS'],
     [{ KELVOR_TRUST_PROXY: 'my-proxy' }, 2, 'KELVOR_TRUST_PROXY'],
     [{ KELVOR_TRUST_PROXY: '10.0.0.0/33' }, 2, 'KELVOR_TRUST_PROXY'],
+    [{ KELVOR_TRUST_PROXY: '0.0.0.0/0' }, 2, 'KELVOR_TRUST_PROXY: "0.0.0.0/0" trusts every sender'],
+    [{ KELVOR_TRUST_PROXY: '10.0.0.5, ::/0' }, 2, 'KELVOR_TRUST_PROXY: "::/0" trusts every sender'],
     [{ KELVOR_REQUEST_TIMEOUT: '0' }, 2, 'KELVOR_REQUEST_TIMEOUT'],
     [{ KELVOR_ANDROID_CERT_SHA256: '14:6D:E9' }, 2, 'KELVOR_ANDROID_CERT_SHA256'],
     [{ KELVOR_DATA_DIR: 'a file' }, 1, 'cannot keep tickets in the data folder'],

@@ -201,6 +201,22 @@ describe('refusals', () => {
     expect(answer.status).toBe(415);
     expect(answer.json).toEqual({ ok: false, error: M.notJsonType });
   });
+
+  // Node's own parser refuses these before Fastify's routes see them.
+  it.each([
+    ['a request line that is not HTTP', 'NOT HTTP AT ALL\r\n\r\n', 400, M.badRequest],
+    ['headers over 16 KiB', `GET / HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(17 * 1024)}\r\n\r\n`, 431, M.headersTooLarge],
+  ])('answers %s in Persian JSON', async (_label, request, status, error) => {
+    const { port } = new URL(service.base);
+    const socket = connect(Number(port), '127.0.0.1');
+    let text = '';
+    socket.on('data', (chunk: Buffer) => (text += chunk.toString()));
+    await new Promise((resolve) => socket.on('close', resolve).write(request));
+    const [head = '', body = ''] = text.split('\r\n\r\n');
+    expect(head).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
+    expect(head).toMatch(/\r\nContent-Type: application\/json; charset=utf-8\r\n/i);
+    expect(JSON.parse(body)).toEqual({ ok: false, error });
+  });
 });
 
 describe('CORS', () => {

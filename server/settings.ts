@@ -12,6 +12,14 @@ export interface Settings {
   statusRate: number;
   /** Filings allowed per minute from one client. */
   filingRate: number;
+  /** Filings allowed per minute from one IPv6 /48 (an IPv4 address counts as its own). */
+  filingRate48: number;
+  /** Filings allowed per minute from every client together. */
+  filingCeiling: number;
+  /** Clients each rate limit keeps inside their minute before it refuses new ones. */
+  rateClients: number;
+  /** Connections one client may hold open at once. */
+  connectionsPerClient: number;
   /** Addresses of the proxies whose X-Forwarded-For is believed; empty: none. */
   trustProxy: readonly string[];
   /** How long a client may take to send one whole request, and to stay silent. */
@@ -48,12 +56,17 @@ function list(env: Env, name: string, fallback: readonly string[]): string[] {
     .filter((item) => item !== '');
 }
 
-function isProxyAddress(entry: string): boolean {
+/** Why `entry` is no proxy address, or null when it is one. */
+function proxyAddressFault(entry: string): string | null {
   const [address = '', bits, ...rest] = entry.split('/');
-  if (proxyRangeNames.includes(entry)) return true;
+  if (proxyRangeNames.includes(entry)) return null;
   const family = isIP(address);
-  if (family === 0 || rest.length > 0) return false;
-  return bits === undefined || (/^\d+$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128));
+  const example = `like 10.0.0.5, 10.0.0.0/8, ::1 or ${proxyRangeNames.join(', ')}`;
+  if (family === 0 || rest.length > 0 || (bits !== undefined && !/^\d+$/.test(bits)) || Number(bits) > (family === 4 ? 32 : 128)) {
+    return `"${entry}" is not a proxy address ${example}`;
+  }
+  // Every sender could then name any client it likes in X-Forwarded-For.
+  return bits !== undefined && Number(bits) === 0 ? `"${entry}" trusts every sender, which is no proxy at all; name the proxies' own addresses, ${example}` : null;
 }
 
 export function dataDirFromEnv(env: Env): string {
@@ -69,11 +82,8 @@ export function settingsFromEnv(env: Env): Settings {
   }
   const proxies = list(env, 'KELVOR_TRUST_PROXY', []);
   for (const proxy of proxies) {
-    if (!isProxyAddress(proxy)) {
-      throw new SettingsError(
-        `KELVOR_TRUST_PROXY: "${proxy}" is not a proxy address like 10.0.0.5, 10.0.0.0/8, ::1 or ${proxyRangeNames.join(', ')}`,
-      );
-    }
+    const fault = proxyAddressFault(proxy);
+    if (fault !== null) throw new SettingsError(`KELVOR_TRUST_PROXY: ${fault}`);
   }
   const fingerprints = list(env, 'KELVOR_ANDROID_CERT_SHA256', []).map((f) => f.toUpperCase());
   for (const fingerprint of fingerprints) {
@@ -89,6 +99,10 @@ export function settingsFromEnv(env: Env): Settings {
     corsOrigins: origins,
     statusRate: integer(env, 'KELVOR_STATUS_RATE', 30, 1, 1_000_000),
     filingRate: integer(env, 'KELVOR_FILING_RATE', 5, 1, 1_000_000),
+    filingRate48: integer(env, 'KELVOR_FILING_RATE_48', 20, 1, 1_000_000),
+    filingCeiling: integer(env, 'KELVOR_FILING_CEILING', 600, 1, 1_000_000),
+    rateClients: integer(env, 'KELVOR_RATE_CLIENTS', 200_000, 1, 100_000_000),
+    connectionsPerClient: integer(env, 'KELVOR_CONNECTIONS_PER_CLIENT', 32, 1, 1_000_000),
     trustProxy: proxies,
     requestTimeoutMs: integer(env, 'KELVOR_REQUEST_TIMEOUT', 10, 1, 3600) * 1000,
     androidCertFingerprints: fingerprints,

@@ -34,6 +34,9 @@ export async function startTestService(dataDir: string, overrides: Partial<Setti
     port: 0,
     statusRate: 1_000_000,
     filingRate: 1_000_000,
+    filingRate48: 1_000_000,
+    filingCeiling: 1_000_000,
+    connectionsPerClient: 1_000_000,
     ...overrides,
   };
   const logs: Record<string, unknown>[] = [];

@@ -1,0 +1,128 @@
+// The limits on clients, with many clients made behind a trusted proxy
+// (X-Forwarded-For), and connections held open over loopback.
+import { connect, type Socket } from 'node:net';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ClientWindows } from './limits';
+import { M } from './messages';
+import { call, goodForm, withTestService } from './test_service';
+
+const behindProxy = { trustProxy: ['127.0.0.1'] };
+const lookup = (base: string, client: string) => call(base, '/appapi/request/123456789', { headers: { 'X-Forwarded-For': client } });
+const file = (base: string, client: string) => call(base, '/appapi/request', { body: JSON.stringify(goodForm), headers: { 'X-Forwarded-For': client } });
+/** The n-th of as many IPv6 /64s as asked, all in other /48s than 2001:db8:ffff::. */
+const sixtyFour = (n: number) => `2001:db8:${(n >> 16).toString(16)}:${(n & 0xffff).toString(16)}::1`;
+
+/** Runs `each` for 0 to n - 1, a few at a time. */
+async function inTurn<T>(n: number, each: (i: number) => Promise<T>): Promise<T[]> {
+  const results: T[] = [];
+  for (let start = 0; start < n; start += 50) {
+    results.push(...(await Promise.all(Array.from({ length: Math.min(50, n - start) }, (_, k) => each(start + k)))));
+  }
+  return results;
+}
+
+describe('the rate-limit store', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('keeps every client for its whole window, refuses newcomers while full, and makes room as windows end', () => {
+    vi.useFakeTimers({ now: 0, toFake: ['Date'] });
+    const store = new ClientWindows(2);
+    const count = (key: string) => {
+      let answer: { current: number; ttl: number } | undefined;
+      store.incr(key, (_e, result) => (answer = result), 1_000, 5);
+      return answer;
+    };
+    expect(count('a')).toEqual({ current: 1, ttl: 1_000 });
+    vi.setSystemTime(400);
+    expect(count('b')).toEqual({ current: 1, ttl: 1_000 });
+    // Full: the newcomer is over the limit until the oldest window ends, and nobody is forgotten.
+    expect(count('c')).toEqual({ current: 6, ttl: 600 });
+    expect(count('a')).toEqual({ current: 2, ttl: 600 });
+    vi.setSystemTime(1_000);
+    expect(count('c')).toEqual({ current: 1, ttl: 1_000 });
+    // a's window has ended: it comes back as a newcomer, and the store is full again.
+    expect(count('a')).toEqual({ current: 6, ttl: 400 });
+    expect(store.size).toBe(2);
+  });
+});
+
+describe('the status limit', () => {
+  it('holds for more clients than the old store of 5,000 kept', () =>
+    withTestService({ ...behindProxy, statusRate: 1 }, async (service) => {
+      const first = await inTurn(6_000, (i) => lookup(service.base, sixtyFour(i)).then((a) => a.status));
+      expect(first.filter((s) => s !== 404)).toEqual([]);
+      expect((await lookup(service.base, sixtyFour(0))).status).toBe(429);
+      expect((await lookup(service.base, sixtyFour(5_999))).status).toBe(429);
+    }));
+
+  it('refuses new clients once its store is full, and forgets no one inside their minute', () =>
+    withTestService({ ...behindProxy, statusRate: 2, rateClients: 3 }, async (service) => {
+      for (const client of ['203.0.113.1', '203.0.113.2', '203.0.113.3']) expect((await lookup(service.base, client)).status).toBe(404);
+      const newcomer = await lookup(service.base, '203.0.113.4');
+      expect(newcomer.status).toBe(429);
+      expect(newcomer.json).toEqual({ ok: false, error: M.rateLimited });
+      expect(Number(newcomer.headers.get('retry-after'))).toBeGreaterThan(0);
+      expect((await lookup(service.base, '203.0.113.1')).status).toBe(404);
+      expect((await lookup(service.base, '203.0.113.1')).status).toBe(429);
+    }));
+});
+
+describe('the filing limits', () => {
+  it('count an IPv6 client by its /48 as well as its /64', () =>
+    withTestService({ ...behindProxy, filingRate: 1, filingRate48: 2 }, async (service) => {
+      const statuses = [];
+      for (const client of ['2001:db8:1:1::1', '2001:db8:1:2::1', '2001:db8:1:3::1', '2001:db8:2:1::1']) statuses.push((await file(service.base, client)).status);
+      expect(statuses).toEqual([200, 200, 429, 200]);
+      expect((await file(service.base, '2001:db8:1:4::1')).json).toEqual({ ok: false, error: M.filingRateLimited });
+      expect(service.store.list()).toHaveLength(3);
+    }));
+
+  it('hold a ceiling for every client together, which a client refused its own share does not use up', () =>
+    withTestService({ ...behindProxy, filingRate: 1, filingCeiling: 3 }, async (service) => {
+      expect((await file(service.base, '203.0.113.1')).status).toBe(200);
+      for (let i = 0; i < 5; i++) expect((await file(service.base, '203.0.113.1')).status).toBe(429);
+      const statuses = await inTurn(100, (i) => file(service.base, sixtyFour(i)).then((a) => a.status));
+      expect(statuses.filter((s) => s === 200)).toHaveLength(2);
+      const refused = await file(service.base, '198.51.100.7');
+      expect(refused.status).toBe(429);
+      expect(refused.json).toEqual({ ok: false, error: M.filingCeiling });
+      expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
+      expect(service.store.list()).toHaveLength(3);
+    }));
+});
+
+describe('connections per client', () => {
+  /** A connection from `from` that has sent GET /, and how it ended: with an answer, or closed without one. */
+  function open(base: string, from: string): { socket: Socket; outcome: Promise<string> } {
+    const { port } = new URL(base);
+    const socket = connect({ port: Number(port), host: '127.0.0.1', localAddress: from });
+    let text = '';
+    const outcome = new Promise<string>((resolve) => {
+      socket.on('data', (chunk: Buffer) => {
+        text += chunk.toString();
+        if (/^HTTP\/1\.1 \d+/.test(text)) resolve(text.slice(9, 12));
+      });
+      socket.on('close', () => resolve('closed'));
+      socket.on('error', () => resolve('closed'));
+    });
+    socket.write('GET / HTTP/1.1\r\nHost: x\r\n\r\n');
+    return { socket, outcome };
+  }
+
+  it('closes at once a connection beyond the cap, while other clients and the held ones are served', () =>
+    withTestService({ connectionsPerClient: 3 }, async (service) => {
+      const held = ['127.0.0.1', '127.0.0.1', '127.0.0.1'].map((from) => open(service.base, from));
+      try {
+        expect(await Promise.all(held.map((h) => h.outcome))).toEqual(['200', '200', '200']);
+        const beyond = open(service.base, '127.0.0.1');
+        expect(await beyond.outcome).toBe('closed');
+        expect(await open(service.base, '127.0.0.2').outcome).toBe('200');
+        held[0]?.socket.destroy();
+        await new Promise((resolve) => held[0]?.socket.once('close', resolve));
+        // The service sees the close a moment later than this side does.
+        await vi.waitFor(async () => expect(await open(service.base, '127.0.0.1').outcome).toBe('200'));
+      } finally {
+        for (const h of held) h.socket.destroy();
+      }
+    }));
+});
