@@ -87,7 +87,7 @@ export function buildApp(settings: Settings, store: TicketStore, log?: { write(l
     // no more than the ceiling, so that none can fill the disk.
     const filingLimit = limitHook(scope, [
       { max: settings.filingRate, windowMs: minute, per: { ipv6Subnet: 64 }, message: M.filingRateLimited },
-      { max: settings.filingRate48, windowMs: minute, per: { ipv6Subnet: 48 }, message: M.filingRateLimited },
+      { max: settings.filingRate48, windowMs: minute, per: { ipv6Subnet: 48, ipv6Only: true }, message: M.filingRateLimited },
       { max: settings.filingCeiling, windowMs: minute, per: 'everyone', message: M.filingCeiling },
     ]);
     const parts = { settings, store, statusLimit, filingLimit };

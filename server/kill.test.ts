@@ -18,7 +18,7 @@ afterAll(async () => {
 
 async function startService(): Promise<ServiceProcess> {
   const service = await startServiceProcess({
-    env: { KELVOR_DATA_DIR: dataDir, KELVOR_APP_KEY: appKey, KELVOR_STATUS_RATE: '1000000', KELVOR_FILING_RATE: '1000000' },
+    env: { KELVOR_DATA_DIR: dataDir, KELVOR_APP_KEY: appKey, KELVOR_STATUS_RATE: '1000000', KELVOR_FILING_RATE: '1000000', KELVOR_FILING_CEILING: '1000000', KELVOR_CONNECTIONS_PER_CLIENT: '1000' },
     output: 'errors',
   });
   running.push(service);

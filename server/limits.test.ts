@@ -75,6 +75,8 @@ describe('the filing limits', () => {
       expect(statuses).toEqual([200, 200, 429, 200]);
       expect((await file(service.base, '2001:db8:1:4::1')).json).toEqual({ ok: false, error: M.filingRateLimited });
       expect(service.store.list()).toHaveLength(3);
+      // An IPv4 address is a client of its own, with no network budget beside its own.
+      for (const client of ['203.0.113.1', '203.0.113.2', '203.0.113.3']) expect((await file(service.base, client)).status).toBe(200);
     }));
 
   it('hold a ceiling for every client together, which a client refused its own share does not use up', () =>

@@ -75,8 +75,11 @@ export interface Limit {
   /** Counts allowed per window. */
   max: number;
   windowMs: number;
-  /** Whom it counts: a client by its IPv6 prefix of this many bits, or everyone together. */
-  per: { ipv6Subnet: number } | 'everyone';
+  /**
+   * Whom it counts: a client by its IPv6 prefix of this many bits (an IPv4
+   * address as itself, or not at all with `ipv6Only`), or everyone together.
+   */
+  per: { ipv6Subnet: number; ipv6Only?: boolean } | 'everyone';
   /** The Persian message of a refusal. */
   message: string;
 }
@@ -94,6 +97,7 @@ export function limitHook(app: FastifyInstance, limits: readonly Limit[]): onReq
       max: limit.max,
       timeWindow: limit.windowMs,
       ...(limit.per === 'everyone' ? { keyGenerator: () => 'everyone' } : { ipv6Subnet: limit.per.ipv6Subnet }),
+      ...(limit.per !== 'everyone' && limit.per.ipv6Only === true ? { allowList: (_req: FastifyRequest, key: string) => !key.includes(':') } : {}),
     }),
   }));
   return async (req: FastifyRequest, reply: FastifyReply) => {
