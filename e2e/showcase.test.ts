@@ -35,16 +35,21 @@ test.describe('home', () => {
     await expect(page.locator('ion-modal')).toHaveCount(0);
   });
 
-  test('keeps the headline at 27 units while the text around it follows a doubled text size', async ({ page }) => {
+  test('grows the headline with the text size, as the text around it, and keeps it inside the hero', async ({ page }) => {
     await openApp(page);
     const headline = page.locator('.k-hero-headline');
     const tagline = page.getByText(T.home.tagline);
-    const sizes = () =>
-      Promise.all([headline, tagline].map((l) => l.evaluate((el) => getComputedStyle(el).fontSize)));
+    const sizes = () => Promise.all([headline, tagline].map((l) => l.evaluate((el) => getComputedStyle(el).fontSize)));
     expect(await sizes()).toEqual(['27px', '14px']);
-    await page.addStyleTag({ content: 'html { font-size: 200%; }' });
-    expect(await sizes()).toEqual(['27px', '28px']);
     await expect(headline).toHaveCSS('line-height', `${27 * 1.45}px`);
+    await page.addStyleTag({ content: 'html { font-size: 200%; }' });
+    expect(await sizes()).toEqual(['54px', '28px']);
+    await expect(headline).toHaveCSS('line-height', `${54 * 1.45}px`);
+    const hero = (await page.locator('.k-hero-content').boundingBox())!;
+    const box = (await headline.boundingBox())!;
+    expect(box.x).toBeGreaterThanOrEqual(hero.x - 0.5);
+    expect(box.x + box.width).toBeLessThanOrEqual(hero.x + hero.width + 0.5);
+    expect(await headline.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
   });
 
   test('tells where to go when the host cannot open the bot or the site', async ({ page }) => {
