@@ -26,6 +26,8 @@ interface FieldLayout {
   icon: Box | null;
   /** The error or helper line under the box. */
   message: Box | null;
+  /** The gap in the outline's top edge that a floated label sits in. */
+  notch: { left: number; right: number } | null;
 }
 
 /** The parts of each field, in the order of the page. */
@@ -53,12 +55,14 @@ function layoutOf(fields: Locator): Promise<FieldLayout[]> {
         value = rect(root.querySelector('.select-text'));
       }
       const helper = el.nextElementSibling?.matches('.k-field-helper') ? el.nextElementSibling : null;
+      const notch = root.querySelector('.input-outline-notch, .textarea-outline-notch, .select-outline-notch')?.getBoundingClientRect();
       return {
         box: rect(root.querySelector('.input-wrapper, .textarea-wrapper, .select-wrapper'))!,
         label: rect(label)!,
         value,
         icon: rect(el.querySelector('.k-field-icon')),
         message: rect(root.querySelector('.error-text')) ?? rect(root.querySelector('.helper-text')) ?? rect(helper),
+        notch: notch ? { left: notch.left, right: notch.right } : null,
       };
     }),
   );
@@ -88,6 +92,9 @@ function faults(fields: readonly FieldLayout[], names: readonly string[]): strin
     if (f.value === null && !inside(f.label, f.box)) found.push(`${name}: the label leaves its box`);
     if (f.value !== null && overlap(f.label, f.value)) found.push(`${name}: the label covers the text`);
     if (f.value !== null && !inside(f.value, f.box)) found.push(`${name}: the text leaves its box`);
+    if (f.value !== null && (f.notch === null || f.label.left < f.notch.left - slack || f.label.right > f.notch.right + slack)) {
+      found.push(`${name}: the outline crosses the floated label`);
+    }
     if (f.icon !== null && !inside(f.icon, f.box)) found.push(`${name}: the icon leaves its box`);
     if (f.icon !== null && overlap(f.icon, f.label)) found.push(`${name}: the icon and the label overlap`);
     if (f.icon !== null && f.value !== null && overlap(f.icon, f.value)) found.push(`${name}: the icon and the text overlap`);
@@ -192,7 +199,7 @@ for (const percent of [100, 130, 200]) {
     const code = await fileTicket({ name: 'آزمونِ اندازه', body: 'درخواستی برای آزمونِ اندازهٔ متن' });
     await openAt(page, percent);
     const pageOnScreen = page.locator('.k-layer .k-page');
-    await expect(page.locator('.k-hero-headline')).toHaveCSS('font-size', '27px');
+    await expect(page.locator('.k-hero-headline')).toHaveCSS('font-size', `${(27 * percent) / 100}px`);
     expect(await spilling(page), 'home').toEqual([]);
     await shoot(page, `${percent}-home`, pageOnScreen);
 
