@@ -1,5 +1,5 @@
-/// <reference types="@capacitor/status-bar" />
 import type { CapacitorConfig } from '@capacitor/cli';
+import { minWebViewVersion, oldWebViewPage } from './scripts/android_host.ts';
 
 // The app's background colour; the window behind the web view shows it too,
 // so the system bars sit on the same colour as the pages.
@@ -10,18 +10,25 @@ const config: CapacitorConfig = {
   appName: 'کلوور',
   webDir: 'dist',
   backgroundColor: background,
+  server: {
+    // Shown instead of the app by a WebView older than minWebViewVersion,
+    // which could not run the app's scripts and styles.
+    errorPath: oldWebViewPage,
+  },
   android: {
     backgroundColor: background,
-    // The web view cannot rely on safe-area insets on every Android version,
-    // so it is laid out between the system bars, not behind them.
-    adjustMarginsForEdgeToEdge: 'force',
+    minWebViewVersion,
   },
   plugins: {
-    StatusBar: {
-      overlaysWebView: true,
+    SystemBars: {
+      // The app is drawn under both system bars (index.html asks for
+      // viewport-fit=cover) and keeps its bars clear of them through
+      // env(safe-area-inset-*); on a WebView too old to report those, the
+      // host lays the web view out between the bars instead.
+      insetsHandling: 'native',
+      initialViewportFitValueHint: 'cover',
       // "DARK" is the style for dark backgrounds: light icons.
       style: 'DARK',
-      backgroundColor: '#00000000',
     },
   },
 };

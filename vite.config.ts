@@ -1,5 +1,6 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { androidHostFiles } from './scripts/android_host_plugin.ts';
 import { prerenderFirstFrame } from './scripts/prerender_plugin.ts';
 import { typefaceSubset } from './scripts/typeface_subset.ts';
 
@@ -34,7 +35,7 @@ function preloadTypeface(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), typefaceSubset(), preloadTypeface(), prerenderFirstFrame()],
+  plugins: [react(), typefaceSubset(), preloadTypeface(), prerenderFirstFrame(), androidHostFiles()],
   build: {
     target: 'es2022',
     assetsInlineLimit: 0,

@@ -172,6 +172,16 @@ export const T = {
     stepDone: 'انجام‌شده',
   },
 
+  /** The page an Android System WebView too old for the app shows instead. */
+  oldWebView: {
+    heading: 'کلوور با نسخهٔ فعلیِ WebView این گوشی باز نمی‌شود',
+    bodyStart: 'کلوور صفحه‌هایش را با برنامهٔ «',
+    component: 'Android System WebView',
+    bodyEnd: '» نشان می‌دهد و نسخهٔ این برنامه روی گوشیِ شما قدیمی است. آن را از Google Play به‌روز کنید و کلوور را دوباره باز کنید.',
+    olderAndroid: 'در اندروید ۹ و پیش از آن، همین کار با به‌روز کردنِ Chrome انجام می‌شود.',
+    storeButton: 'به‌روزرسانی در Google Play',
+  },
+
   api: {
     connection: 'ارتباط با سرور برقرار نشد؛ اینترنت را بررسی کنید.',
     unreadableStart: 'پاسخِ سرور خوانده نشد (کد ',

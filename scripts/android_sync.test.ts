@@ -1,0 +1,95 @@
+// `cap sync android` on the Android project as a fresh clone has it, in a
+// copy outside the working tree: it must succeed, and the synced project must
+// build every Capacitor plugin the app imports.
+import { execFileSync } from 'node:child_process';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { capacitor } from './android.ts';
+import { hostSettingsFile, minWebViewVersion, oldWebViewPage } from './android_host.ts';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+let project = '';
+
+/** The Capacitor plugins the app's own modules import. */
+function importedPlugins(dir: string): Set<string> {
+  const found = new Set<string>();
+  for (const entry of readdirSync(dir, { withFileTypes: true, recursive: true })) {
+    if (!entry.isFile() || !/\.tsx?$/.test(entry.name) || /\.test(_support)?\.tsx?$/.test(entry.name)) continue;
+    const source = readFileSync(join(entry.parentPath, entry.name), 'utf8');
+    for (const [, name] of source.matchAll(/['"]@capacitor\/([a-z-]+)['"]/g)) {
+      if (name !== undefined && !['core', 'cli', 'android'].includes(name)) found.add(name);
+    }
+  }
+  return found;
+}
+
+const read = (path: string): string => readFileSync(join(project, path), 'utf8');
+
+beforeAll(() => {
+  project = mkdtempSync(join(tmpdir(), 'kelvor-android-'));
+  const tracked = execFileSync('git', ['ls-files', 'android'], { cwd: root, encoding: 'utf8' }).split('\n');
+  const files = [...tracked, 'capacitor.config.ts', 'package.json', 'scripts/android_host.ts'];
+  for (const file of files.filter((f) => f !== '' && existsSync(join(root, f)))) {
+    mkdirSync(dirname(join(project, file)), { recursive: true });
+    cpSync(join(root, file), join(project, file));
+  }
+  symlinkSync(join(root, 'node_modules'), join(project, 'node_modules'));
+  execFileSync(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', join(project, 'dist'), '--emptyOutDir', '--logLevel', 'error'], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, VITE_SITE_ORIGIN: 'https://kelvor.ir' },
+  });
+  capacitor(['sync', 'android'], project);
+}, 180_000);
+
+afterAll(() => {
+  if (project !== '') rmSync(project, { recursive: true, force: true });
+});
+
+describe('cap sync android', () => {
+  it('builds every plugin the app imports, on SDK 37', () => {
+    const plugins = importedPlugins(join(root, 'src'));
+    expect(plugins.size).toBeGreaterThan(0);
+    const settings = read('android/capacitor.settings.gradle');
+    const build = read('android/app/capacitor.build.gradle');
+    const registered = (JSON.parse(read('android/app/src/main/assets/capacitor.plugins.json')) as { pkg: string }[]).map((p) => p.pkg);
+    for (const name of plugins) {
+      expect(settings, name).toContain(`include ':capacitor-${name}'`);
+      expect(build, name).toContain(`implementation project(':capacitor-${name}')`);
+      expect(registered, name).toContain(`@capacitor/${name}`);
+    }
+    const variables = read('android/variables.gradle');
+    expect(variables).toMatch(/compileSdkVersion = 37\b/);
+    expect(variables).toMatch(/targetSdkVersion = 37\b/);
+  });
+
+  it('ships the web build with the files the host reads', () => {
+    const config = JSON.parse(read('android/app/src/main/assets/capacitor.config.json')) as {
+      server: { errorPath: string };
+      android: { minWebViewVersion: number };
+    };
+    expect(config.android.minWebViewVersion).toBe(minWebViewVersion);
+    expect(config.server.errorPath).toBe(oldWebViewPage);
+    const web = 'android/app/src/main/assets/public';
+    expect(read(`${web}/${oldWebViewPage}`)).toContain('Android System WebView');
+    expect(JSON.parse(read(`${web}/${hostSettingsFile}`))).toEqual({ siteOrigin: 'https://kelvor.ir' });
+  });
+
+  it('keeps nothing in backups and no plain HTTP in a release', () => {
+    const manifest = read('android/app/src/main/AndroidManifest.xml');
+    expect(manifest).toContain('android:allowBackup="false"');
+    expect(manifest).toContain('android:dataExtractionRules="@xml/data_extraction_rules"');
+    expect(manifest).toContain('android:networkSecurityConfig="@xml/network_security_config"');
+    expect(read('android/app/src/main/res/xml/network_security_config.xml')).not.toContain('cleartextTrafficPermitted="true"');
+    const debug = read('android/app/src/debug/res/xml/network_security_config.xml');
+    expect([...debug.matchAll(/<domain\b[^>]*>([^<]+)<\/domain>/g)].map((m) => m[1])).toEqual(['10.0.2.2']);
+    const rules = read('android/app/src/main/res/xml/data_extraction_rules.xml');
+    expect(rules).not.toContain('<include');
+    for (const section of ['cloud-backup', 'device-transfer']) {
+      expect(rules.match(new RegExp(`<${section}>([\\s\\S]*?)</${section}>`))?.[1]).toMatch(/<exclude domain="root" path="\." \/>/);
+    }
+  });
+});
