@@ -1,14 +1,23 @@
 // The rules a request must meet, which the app's form and the request
 // service both check, so that the two cannot disagree. Plain TypeScript: no
-// DOM, no build settings, so that Vite and Node both load it.
+// DOM, no build settings, so that Vite and Node both load it. The messages
+// are written from the limits they state, so that the two cannot drift.
+import { persianDigits } from './persian_digits';
 
 export type RequestField = 'name' | 'phone' | 'service' | 'body';
 
 /** The members of a filing, in the order the app sends them. */
 export const requestFields = ['name', 'phone', 'service', 'body'] as const satisfies readonly RequestField[];
 
+/** A mobile number: this many Latin digits, the first two of them "09". */
+export const phoneDigits = 11;
+const phoneForm = new RegExp(`^09[0-9]{${phoneDigits - 2}}$`);
+
+/** The fewest characters a description has, as `countedLength` counts them. */
+export const bodyMinLength = 10;
+
 /** Longest accepted text per field, in UTF-16 code units after trimming. */
-export const maxLength: Readonly<Record<RequestField, number>> = { name: 100, phone: 11, service: 200, body: 4000 };
+export const maxLength: Readonly<Record<RequestField, number>> = { name: 100, phone: phoneDigits, service: 200, body: 4000 };
 
 /** How the service's messages name each field. */
 export const fieldLabels: Readonly<Record<RequestField, string>> = {
@@ -19,8 +28,8 @@ export const fieldLabels: Readonly<Record<RequestField, string>> = {
 };
 
 export const ruleMessages = {
-  phone: 'شمارهٔ موبایل ۱۱ رقمی و با ۰۹ شروع شود.',
-  shortBody: 'حداقل ۱۰ نویسه بنویسید.',
+  phone: `شمارهٔ موبایل ${persianDigits(phoneDigits)} رقمی و با ۰۹ شروع شود.`,
+  shortBody: `حداقل ${persianDigits(bodyMinLength)} نویسه بنویسید.`,
   noService: 'خدمت را انتخاب کنید.',
   control: (field: RequestField) => `«${fieldLabels[field]}» نویسهٔ کنترلی دارد؛ آن را پاک کنید.`,
   bidi: (field: RequestField) => `«${fieldLabels[field]}» نویسهٔ تغییرِ جهتِ متن دارد؛ آن را پاک کنید.`,
@@ -28,15 +37,10 @@ export const ruleMessages = {
   invisible: (field: RequestField) => `«${fieldLabels[field]}» نویسهٔ دیدنی ندارد.`,
 } as const;
 
-export const phoneDigits = 11;
-const phoneForm = /^09[0-9]{9}$/;
-
-/** The phone's message, or null when it is a mobile number: 11 Latin digits starting 09. */
+/** The phone's message, or null when it is a mobile number. */
 export function phoneError(phone: string): string | null {
   return phoneForm.test(phone.trim()) ? null : ruleMessages.phone;
 }
-
-export const bodyMinLength = 10;
 
 // C0 and C1 controls; the description may hold line breaks and tabs.
 const controls = /\p{Cc}/u;
@@ -82,8 +86,8 @@ export function bodyError(body: string): string | null {
 
 /** The most digits a tracking code has. */
 export const trackingCodeDigits = 9;
-const trackingCodeForm = /^[0-9]{1,9}$/;
-const issuedCodeForm = /^[1-9][0-9]{8}$/;
+const trackingCodeForm = new RegExp(`^[0-9]{1,${trackingCodeDigits}}$`);
+const issuedCodeForm = new RegExp(`^[1-9][0-9]{${trackingCodeDigits - 1}}$`);
 
 /** A tracking code as a person may type it: 1 to 9 Latin digits. */
 export function isTrackingCode(text: string): boolean {
