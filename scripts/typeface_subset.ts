@@ -32,7 +32,7 @@ const ranges: readonly (readonly [number, number])[] = [
 ];
 
 // The app's own texts, so that no punctuation or sign they use is lost.
-const ownTexts = ['src/texts.ts', 'src/data/content.ts', 'server/catalog.json'];
+const ownTexts = ['src/texts.ts', 'src/data/content.ts', 'brand/brand.ts', 'contract/request_rules.ts', 'contract/request_states.ts', 'contract/status_texts.ts', 'server/catalog.json'];
 
 function keptText(): string {
   const chars = new Set<string>();

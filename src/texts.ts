@@ -1,13 +1,15 @@
 // Every Persian text of the app. "~" below never appears in a text: the
 // source is written with real zero-width non-joiners (U+200C) where Persian
 // orthography separates the parts of a word. The messages of the request
-// rules and the states are the service's too, so they live in the contract.
+// rules and the texts of a request's status are the service's too, so they
+// live in the contract; the studio's name is the site's too.
 
+import { studioName } from '../brand/brand';
 import { ruleMessages } from '../contract/request_rules';
-import { stateStepLabel } from '../contract/request_states';
+import { statusTexts } from '../contract/status_texts';
 
 export const T = {
-  appName: 'کلوور',
+  appName: studioName,
   versionPill: 'نسخهٔ ۱٫۰',
   pageFault: 'این صفحه درست نمایش داده نشد؛ صفحهٔ دیگری را انتخاب کنید و برگردید.',
   destinations: [
@@ -152,10 +154,10 @@ export const T = {
     fieldLabel: 'کدِ پیگیری',
     checkButton: 'بررسی',
     emptyCode: 'کدِ پیگیری را وارد کنید.',
-    statusHeading: 'درخواست #',
-    servicePrefix: 'خدمت: ',
-    createdPrefix: 'ثبت: ',
-    result: 'نتیجه',
+    statusHeading: statusTexts.heading,
+    servicePrefix: statusTexts.servicePrefix,
+    createdPrefix: statusTexts.createdPrefix,
+    result: statusTexts.result,
     closingNote:
       'وضعیت‌ها همان وضعیت‌های بله است: در انتظار تأیید ← تأیید و صف اجرا ← در حال اجرا ← آمادهٔ بازبینی ← تحویل.',
     copyButton: 'کپیِ کد',
@@ -166,8 +168,7 @@ export const T = {
     shareLink: ' — وضعیتش را اینجا ببینید: ',
     shared: 'کدِ پیگیری فرستاده شد.',
     shareFailed: 'فرستادنِ کد انجام نشد.',
-    /** How the progress track is named aloud: "مرحلهٔ ۳ از ۵". */
-    trackStep: stateStepLabel,
+    trackStep: statusTexts.trackStep,
     /** Read after the name of each step passed. */
     stepDone: 'انجام‌شده',
   },

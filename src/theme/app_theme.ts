@@ -1,25 +1,8 @@
 // The one visual theme of the app, as a value. The stylesheet that Ionic and
 // the pages use is derived from it (theme_css.ts), so every colour and size
-// has its single source here.
-
-/** Colour roles as 32-bit ARGB values. */
-export interface Palette {
-  readonly background: number;
-  readonly surface: number;
-  readonly panel: number;
-  readonly line: number;
-  readonly accent: number;
-  readonly accent2: number;
-  readonly accent3: number;
-  readonly onAccent: number;
-  readonly textStrong: number;
-  readonly textBody: number;
-  readonly textMuted: number;
-  readonly textFaint: number;
-  readonly error: number;
-  readonly errorText: number;
-  readonly pillText: number;
-}
+// has its single source here, apart from what the studio's site shares
+// with it (brand/brand.ts).
+import { accentAlpha, cardShape, fontFamily, palette, type Palette } from '../../brand/brand';
 
 /** A text style; `color` null means the component using it colours it. */
 export interface TextStyle {
@@ -40,10 +23,10 @@ export type TextRole =
 
 export interface KThemeData {
   readonly brightness: 'dark';
-  readonly fontFamily: 'Vazirmatn';
+  readonly fontFamily: typeof fontFamily;
   readonly palette: Palette;
   /** Alpha bytes of the translucent accents. */
-  readonly accentAlpha: { readonly fill: 0x14; readonly indicator: 0x26; readonly glow: 0x33; readonly border: 0x4d };
+  readonly accentAlpha: typeof accentAlpha;
   /** accent, accent 2, accent 3, evenly spaced, top-right to bottom-left. */
   readonly accentGradient: readonly [number, number, number];
   readonly text: { readonly [R in TextRole]: TextStyle };
@@ -107,31 +90,13 @@ export interface KThemeData {
   readonly focusRing: { readonly color: number; readonly width: number; readonly offset: number };
 }
 
-const palette: Palette = {
-  background: 0xff04070d,
-  surface: 0xff0a141c,
-  panel: 0xff071018,
-  line: 0xff16242f,
-  accent: 0xff17d7e3,
-  accent2: 0xff31b7e9,
-  accent3: 0xff0682b4,
-  onAccent: 0xff02121a,
-  textStrong: 0xffeaf6fb,
-  textBody: 0xffcfe3ec,
-  textMuted: 0xff9fb6c4,
-  textFaint: 0xff6e8798,
-  error: 0xffff6b6b,
-  errorText: 0xffff9b9b,
-  pillText: 0xffbff4fb,
-};
-
 function build(): KThemeData {
   const p = palette;
   return {
     brightness: 'dark',
-    fontFamily: 'Vazirmatn',
+    fontFamily,
     palette: p,
-    accentAlpha: { fill: 0x14, indicator: 0x26, glow: 0x33, border: 0x4d },
+    accentAlpha,
     accentGradient: [p.accent, p.accent2, p.accent3],
     text: {
       bodyMedium: { size: 14, weight: 400, lineHeight: 1.9, color: p.textBody },
@@ -158,7 +123,7 @@ function build(): KThemeData {
       statusBar: { color: 'transparent', icons: 'light' },
       navigationBar: { color: p.background, icons: 'light' },
     },
-    card: { color: p.surface, radius: 18, borderWidth: 1, borderColor: p.line },
+    card: { color: p.surface, radius: cardShape.radius, borderWidth: cardShape.borderWidth, borderColor: p.line },
     filledButton: { radius: 999 },
     outlinedButton: { radius: 999, foreground: p.textStrong, minHeight: 50, borderWidth: 1, borderColor: p.line, labelWeight: 600 },
     textButton: { foreground: p.accent },

@@ -1,17 +1,9 @@
+import { cssColor } from '../../brand/brand';
 import type { KThemeData, TextRole, TextStyle } from './app_theme';
 
 // Turns the theme value into the stylesheet of the app: custom properties
 // for the pages and Ionic's own variables. Text sizes are written in rem so
 // that they follow the person's text-size setting (1rem = 16 units).
-
-export function cssColor(argb: number, alpha?: number): string {
-  const a = alpha ?? (argb >>> 24) & 0xff;
-  const r = (argb >>> 16) & 0xff;
-  const g = (argb >>> 8) & 0xff;
-  const b = argb & 0xff;
-  const hex = (n: number) => n.toString(16).padStart(2, '0');
-  return a === 0xff ? `#${hex(r)}${hex(g)}${hex(b)}` : `#${hex(r)}${hex(g)}${hex(b)}${hex(a)}`;
-}
 
 function rgbTriplet(argb: number): string {
   return `${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}`;
