@@ -14,6 +14,15 @@ export const requestStates = [
 export type RequestStateKey = (typeof requestStates)[number]['key'];
 
 /**
+ * Where the state `key` stands among the states, from 0; -1 when it is none
+ * of them. A state is known by its key, the one thing of it the service
+ * never words differently; the app's progress track and the site's read it so.
+ */
+export function stateStep(key: string): number {
+  return requestStates.findIndex((s) => s.key === key);
+}
+
+/**
  * How a track of the states is named aloud, `at` being the current state's
  * place from 0: "مرحلهٔ ۳ از ۵". The state's own name is read once, from the
  * track's step that holds it.

@@ -41,7 +41,7 @@ const service: HttpClient = {
     const code = /\/request\/(\d+)$/.exec(url)?.[1];
     const reply =
       code !== undefined
-        ? { ok: true, code: Number(code), status_fa: 'در حال اجرا', created_at: '۱ مهر ۱۴۰۴' }
+        ? { ok: true, code: Number(code), status: 'in_progress', status_fa: 'در حال اجرا', created_at: '۱ مهر ۱۴۰۴' }
         : method === 'POST'
           ? { ok: true, code: 555000111 }
           : { ok: true, branches: [] };

@@ -1,7 +1,7 @@
 // The site's pages, as HTML that needs no script: the home page, a request's
 // status page and its refusals. A status page shows what the status lookup
 // of the API shows, and nothing personal: no name, phone or description.
-import { requestStates } from '../../contract/request_states';
+import { requestStates, stateStep } from '../../contract/request_states';
 import { stateFa } from '../states';
 import type { Ticket } from '../store';
 import { readableTime } from '../time_text';
@@ -52,7 +52,7 @@ function track(at: number): Html {
 }
 
 export function trackPage(ticket: Ticket): string {
-  const at = requestStates.findIndex((s) => s.key === ticket.status);
+  const at = stateStep(ticket.status);
   const link = `/track/${ticket.code}`;
   return frame(
     S.trackTitle,

@@ -1,21 +1,17 @@
 import checkRounded from '@material-design-icons/svg/round/check.svg?raw';
-import { requestStates } from '../../../contract/request_states';
+import { requestStates, stateStep } from '../../../contract/request_states';
 import { T } from '../../texts';
 import { KIcon } from '../../widgets/k_icon';
 import './state_track.css';
 
-/** Where `state` stands among the states of a request, from 0; -1 when it is not one of them. */
-export function stateStep(state: string): number {
-  return requestStates.findIndex((s) => s.fa === state);
-}
-
 /**
- * The states of a request in order: the ones passed marked done, `state` as
- * the current one, and the last one done as well once it is reached, since
- * nothing comes after it; nothing when `state` is not one of them.
+ * The states of a request in order: the ones passed marked done, the one
+ * whose key is `stateKey` as the current one, and the last one done as well
+ * once it is reached, since nothing comes after it; nothing when `stateKey`
+ * is the key of none of them.
  */
-export function StateTrack({ state }: { state: string }) {
-  const at = stateStep(state);
+export function StateTrack({ stateKey }: { stateKey: string }) {
+  const at = stateStep(stateKey);
   if (at < 0) return null;
   const finished = at === requestStates.length - 1;
   return (

@@ -7,6 +7,7 @@ import './request_screen.css';
 
 const reply = (json: string) => parseJson(json) as JsonObject;
 const names = ['در انتظار تأیید', 'تأیید و صف اجرا', 'در حال اجرا', 'آمادهٔ بازبینی', 'تحویل'];
+const keys = ['awaiting_approval', 'approved_queued', 'in_progress', 'ready_for_review', 'delivered'];
 
 function steps(): { name: string; done: boolean; current: boolean }[] {
   return [...document.querySelectorAll<HTMLElement>('.k-state-track li')].map((li) => ({
@@ -22,8 +23,7 @@ describe('the progress track on the status card', () => {
     [3, 'مرحلهٔ ۳ از ۵'],
     [5, 'مرحلهٔ ۵ از ۵'],
   ])('at step %i the steps before are done (the last one too once reached) and the list reads "%s"', async (step, label) => {
-    const state = names[step - 1]!;
-    await render(<StatusCard status={reply(`{"code": 123456789, "status": "x", "status_fa": "${state}"}`)} />);
+    await render(<StatusCard status={reply(`{"code": 123456789, "status": "${keys[step - 1]}", "status_fa": "${names[step - 1]}"}`)} />);
     await expect.element(page.getByRole('list', { name: label })).toBeVisible();
     expect(steps()).toEqual(names.map((name, i) => ({ name, done: i < step - 1 || step === 5, current: i === step - 1 })));
   });
@@ -31,7 +31,7 @@ describe('the progress track on the status card', () => {
   test('sits under the heading, one line of five from the right, the current step in the accent and the later ones faint', async () => {
     await render(
       <div dir="rtl">
-        <StatusCard status={reply('{"code": 1, "status_fa": "در حال اجرا", "service": "وب‌سایت"}')} />
+        <StatusCard status={reply('{"code": 1, "status": "in_progress", "status_fa": "در حال اجرا", "service": "وب‌سایت"}')} />
       </div>,
     );
     const heading = document.querySelector('.k-status-heading')!.getBoundingClientRect();
@@ -52,11 +52,17 @@ describe('the progress track on the status card', () => {
     ]);
   });
 
+  test('reads the state by its key, whatever words the reply gives it', async () => {
+    await render(<StatusCard status={reply('{"code": 1, "status": "in_progress", "status_fa": "در دستِ ساخت"}')} />);
+    await expect.element(page.getByRole('list', { name: 'مرحلهٔ ۳ از ۵' })).toBeVisible();
+    expect(steps().map((s) => s.current)).toEqual([false, false, true, false, false]);
+  });
+
   test.each([
-    ['a state that is not one of the five', '{"code": 1, "status_fa": "بایگانی"}'],
-    ['a state given only as its key', '{"code": 1, "status": "in_progress"}'],
+    ['a state that is not one of the five', '{"code": 1, "status": "archived", "status_fa": "بایگانی"}'],
+    ['a state given only in Persian', '{"code": 1, "status_fa": "در حال اجرا"}'],
     ['no state at all', '{"code": 1}'],
-    ['a near miss', '{"code": 1, "status_fa": "در حال اجرا "}'],
+    ['a near miss', '{"code": 1, "status": "in_progress ", "status_fa": "در حال اجرا"}'],
   ])('shows no track for %s', async (_name, json) => {
     const screen = await render(<StatusCard status={reply(json)} />);
     await expect.element(screen.getByText('درخواست #')).toBeVisible();

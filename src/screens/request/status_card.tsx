@@ -1,9 +1,10 @@
+import { stateStep } from '../../../contract/request_states';
 import type { JsonObject, JsonValue } from '../../platform/json_value';
 import { textForm } from '../../platform/json_value';
 import { T } from '../../texts';
 import { KCard, KPill } from '../../widgets/k_widgets';
 import { ServiceText } from './service_text';
-import { StateTrack, stateStep } from './state_track';
+import { StateTrack } from './state_track';
 
 /** A member worth a line: present, not none and not "". */
 function shown(value: JsonValue | undefined): string | null {
@@ -17,6 +18,8 @@ export function StatusCard({ status }: { status: JsonObject }) {
   const code = shown(status['code']);
   const member = status['status_fa'] ?? status['status'] ?? null;
   const state = member === null ? '' : textForm(member);
+  // The track knows the state by its key, whatever words the pill shows.
+  const stateKey = shown(status['status']) ?? '';
   const service = shown(status['service']);
   const created = shown(status['created_at']);
   const result = shown(status['result']);
@@ -34,7 +37,7 @@ export function StatusCard({ status }: { status: JsonObject }) {
             )}
           </h2>
           {/* The track's step reads the state when there is a track; the pill is then for the eye. */}
-          {stateStep(state) < 0 ? (
+          {stateStep(stateKey) < 0 ? (
             <KPill text={state} />
           ) : (
             <span className="k-status-pill" aria-hidden="true">
@@ -42,7 +45,7 @@ export function StatusCard({ status }: { status: JsonObject }) {
             </span>
           )}
         </div>
-        <StateTrack state={state} />
+        <StateTrack stateKey={stateKey} />
         {/* The service's own values keep their own direction inside the Persian lines. */}
         {service !== null && (
           <p className="k-body-small">
