@@ -3,7 +3,7 @@
 // what to update.
 import { T } from '../src/texts';
 import { KTheme } from '../src/theme/app_theme';
-import { cssColor } from '../src/theme/theme_css';
+import { cssColor } from '../brand/brand';
 
 // Android System WebView in the Play Store; the host opens it outside the app.
 const webViewInStore = 'https://play.google.com/store/apps/details?id=com.google.android.webview';
