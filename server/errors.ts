@@ -6,7 +6,7 @@ import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import { fail, Refusal } from './http';
 import { M } from './messages';
 import { requestFields } from '../contract/request_rules';
-import { StoreGoneError } from './store';
+import { StoreBusyError, StoreGoneError } from './store';
 
 function fieldOf(name: unknown): (typeof requestFields)[number] | undefined {
   return requestFields.find((field) => field === name);
@@ -37,7 +37,11 @@ export function answerTo(error: FastifyError, req: FastifyRequest): { status: nu
       return { status: 400, message: M.badJson };
   }
   if (error instanceof StoreGoneError) {
-    req.log.error({ err: error }, 'the ticket database is gone from its folder: restart the service');
+    req.log.error({ err: error }, 'a file of the ticket database is gone from its folder: restart the service');
+    return { status: 503, message: M.unavailable };
+  }
+  if (error instanceof StoreBusyError) {
+    req.log.error({ err: error }, 'the ticket database stayed locked: the filing was not acknowledged');
     return { status: 503, message: M.unavailable };
   }
   const status = error.statusCode ?? 500;

@@ -5,6 +5,7 @@ import { connect, createServer, type AddressInfo, type Socket } from 'node:net';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { spawnService, startService, type ServiceProcess } from '../scripts/service_process.ts';
+import { runManager } from './manager';
 import { M } from './messages';
 import { goodForm, tempDataDir } from './test_service';
 
@@ -75,6 +76,59 @@ describe('server/main.ts', () => {
     }
     for (const secret of [goodForm.phone, goodForm.name, goodForm.body, key]) expect(service.output()).not.toContain(secret);
   });
+
+  it.each(['-wal', '-shm'])(
+    'notices tickets.sqlite%s deleted while filings go on: 503 and logged, the manager refuses, and every acknowledged ticket is there after a kill',
+    async (suffix) => {
+      const own = tempDataDir();
+      const env = { KELVOR_DATA_DIR: own.dir, KELVOR_APP_KEY: key, KELVOR_FILING_RATE: '100000', KELVOR_STATUS_RATE: '100000', KELVOR_FILING_CEILING: '100000' };
+      const first = await startService({ env, output: 'keep' });
+      const acknowledged: number[] = [];
+      const refusals: { status: number; json: unknown }[] = [];
+      let afterDeletion = 0;
+      try {
+        const worker = async () => {
+          // Today's service would never refuse: give up a while after the deletion.
+          while (refusals.length === 0 && afterDeletion < 300) {
+            const reply = await file(first);
+            if (reply.status !== 200) {
+              refusals.push({ status: reply.status, json: await reply.json() });
+              continue;
+            }
+            acknowledged.push(((await reply.json()) as { code: number }).code);
+            if (acknowledged.length === 30) rmSync(join(own.dir, `tickets.sqlite${suffix}`));
+            if (acknowledged.length > 30) afterDeletion++;
+          }
+        };
+        await Promise.all(Array.from({ length: 8 }, worker));
+        expect(refusals[0]).toEqual({ status: 503, json: { ok: false, error: M.unavailable } });
+        const lookup = await fetch(`${first.origin}/appapi/request/${acknowledged[0]}`, { headers: { 'X-App-Key': key } });
+        expect(lookup.status).toBe(503);
+        const manager = { out: [] as string[], err: [] as string[] };
+        const exit = runManager(['next', String(acknowledged[0])], own.dir, { out: (l) => manager.out.push(l), err: (l) => manager.err.push(l) });
+        expect(exit).toBe(1);
+        expect(manager.err.join('\n')).toContain('restart the service');
+      } finally {
+        await first.stop('SIGKILL');
+      }
+      const faults = logLines(first.output()).filter((line) => line.level === 50);
+      expect(faults.length).toBeGreaterThanOrEqual(2);
+      for (const fault of faults) expect(String(fault.msg)).toContain('database');
+
+      const second = await startService({ env, output: 'keep' });
+      try {
+        const missing = [];
+        for (const code of acknowledged) {
+          const reply = await fetch(`${second.origin}/appapi/request/${code}`, { headers: { 'X-App-Key': key } });
+          if (reply.status !== 200) missing.push(code);
+        }
+        expect(missing).toEqual([]);
+      } finally {
+        await second.stop();
+        own.remove();
+      }
+    },
+  );
 
   it.each<[Record<string, string>, number, string]>([
     [{ KELVOR_PORT: 'eighty' }, 2, 'KELVOR_PORT'],

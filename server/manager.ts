@@ -5,7 +5,7 @@ import { pathToFileURL } from 'node:url';
 import { isIssuedCode } from '../contract/request_rules';
 import { dataDirFromEnv } from './settings';
 import { stateFa } from './states';
-import { TicketStore, type Ticket } from './store';
+import { StoreGoneError, TicketStore, type Ticket } from './store';
 import { readableTime } from './time_text';
 
 export const usage = `usage: npm run manager -- <command>
@@ -102,7 +102,14 @@ export function runManager(args: readonly string[], dataDir: string, io: Output)
     io.err(usage);
     return 2;
   }
-  const store = TicketStore.openExisting(dataDir);
+  let store: TicketStore | null;
+  try {
+    store = TicketStore.openExisting(dataDir);
+  } catch (e) {
+    if (!(e instanceof StoreGoneError)) throw e;
+    io.err(`${e.message}: the service has the deleted file open, and would not see or keep what the manager writes; restart the service (it keeps every ticket), then run this again`);
+    return 1;
+  }
   if (store === null) {
     io.err(`no tickets in ${dataDir} yet (start the service there first, or set KELVOR_DATA_DIR)`);
     return 1;

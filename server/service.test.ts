@@ -2,7 +2,8 @@
 import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { M } from './messages';
-import { idempotencyWindowMs } from './store';
+import Database from 'better-sqlite3';
+import { idempotencyWindowMs, TicketStore } from './store';
 import { call, goodForm, raw, startTestService, tempDataDir, testKey, testOrigin, withTestService, type TestService } from './test_service';
 
 const data = tempDataDir();
@@ -462,6 +463,38 @@ describe('the site', () => {
       ]);
     });
   });
+});
+
+describe('another writer holding the lock', () => {
+  it('leaves lookups and the site answering; a filing that cannot commit in time gets 503 and is not filed', () =>
+    withTestService({}, async (locked) => {
+      const { code } = (await call(locked.base, '/appapi/request', { body: JSON.stringify(goodForm) })).json;
+      const other = new Database(TicketStore.fileIn(locked.dataDir));
+      try {
+        other.exec('BEGIN IMMEDIATE');
+        let answered = false;
+        const waiting = call(locked.base, '/appapi/request', { body: JSON.stringify({ ...goodForm, body: 'ثبت در حالی که قفل گرفته است' }) }).finally(() => (answered = true));
+        expect((await fetch(`${locked.base}/`)).status).toBe(200);
+        expect((await call(locked.base, `/appapi/request/${String(code)}`)).json.ok).toBe(true);
+        expect(answered).toBe(false);
+        const refused = await waiting;
+        other.exec('ROLLBACK');
+        expect(refused.status).toBe(503);
+        expect(refused.json).toEqual({ ok: false, error: M.unavailable });
+        expect(locked.store.list().map((t) => t.body)).toEqual([goodForm.body]);
+        expect(locked.logs.filter((l) => l.level === 50).map((l) => l.msg)).toEqual([expect.stringContaining('locked')]);
+
+        // A lock let go in time: the filing waited for it, and is filed.
+        other.exec('BEGIN IMMEDIATE');
+        const later = call(locked.base, '/appapi/request', { body: JSON.stringify(goodForm) });
+        expect((await call(locked.base, `/appapi/request/${String(code)}`)).status).toBe(200);
+        other.exec('ROLLBACK');
+        expect((await later).status).toBe(200);
+        expect(locked.store.list()).toHaveLength(2);
+      } finally {
+        other.close();
+      }
+    }));
 });
 
 describe('a restart', () => {

@@ -1,10 +1,16 @@
 // Tickets on disk. SQLite in WAL mode with full synchronous commits: once a
 // call here returns, the ticket survives a killed process or a power cut.
 // Only bound parameters ever reach SQL.
+//
+// The database is three files: the main file, its write-ahead log (-wal) and
+// the log's shared index (-shm). SQLite goes on using the files it opened
+// when one is deleted or replaced, so that what it writes from then on is
+// lost at the next start, and another process (the manager) that opens the
+// new file sees a different database. The store watches all three.
 import Database from 'better-sqlite3';
 import { createHash, randomInt } from 'node:crypto';
-import { existsSync, mkdirSync, statSync, type Stats } from 'node:fs';
-import { join } from 'node:path';
+import { existsSync, mkdirSync, statSync, watch, type FSWatcher, type Stats } from 'node:fs';
+import { basename, dirname, join } from 'node:path';
 import { firstState, isStateKey, nextState, type StateKey } from './states';
 import type { Submission } from '../contract/schemas';
 
@@ -100,17 +106,28 @@ function statements(db: Database.Database) {
   };
 }
 
-/**
- * The database file was deleted or replaced while the store had it open.
- * SQLite goes on writing to the file it opened, so whatever it wrote from
- * then on is gone at the next start.
- */
+/** One of the database's files was deleted or replaced while the store had it open. */
 export class StoreGoneError extends Error {
-  constructor(file: string) {
-    super(`${file} is no longer the database this process opened`);
+  constructor(file: string, what = 'is no longer the database file this process opened') {
+    super(`${file} ${what}`);
     this.name = 'StoreGoneError';
   }
 }
+
+/** Another connection held the write lock for longer than a filing may wait. */
+export class StoreBusyError extends Error {
+  constructor() {
+    super(`the ticket database stayed locked by another writer for ${commitPatienceMs} ms`);
+    this.name = 'StoreBusyError';
+  }
+}
+
+/** How long a filing waits for another writer (the manager) to let go of the database. */
+export const commitPatienceMs = 2_000;
+/** The longest pause between two tries for the write lock. */
+const lockRetryMaxMs = 50;
+
+const isBusy = (e: unknown): boolean => e instanceof Database.SqliteError && e.code.startsWith('SQLITE_BUSY');
 
 interface PendingFiling {
   submission: Submission;
@@ -121,49 +138,115 @@ interface PendingFiling {
 }
 
 const sameFile = (a: Stats, b: Stats | undefined): boolean => b !== undefined && a.dev === b.dev && a.ino === b.ino;
+const sideFiles = (main: string): string[] => [main, `${main}-wal`, `${main}-shm`];
 
 export class TicketStore {
   private readonly db: Database.Database;
   private readonly sql: ReturnType<typeof statements>;
-  private readonly path: string;
-  private readonly opened: Stats;
+  /** The database's files as the store opened them. */
+  private readonly opened: { path: string; stats: Stats }[];
   private readonly pending: PendingFiling[] = [];
+  /** Watches the folder, so that a lookup need not look at the files itself. */
+  private readonly watcher: FSWatcher | null;
+  /** The file found deleted or replaced, once one has been. */
+  private gone: string | null = null;
 
-  private constructor(db: Database.Database) {
+  /** `lockWaitMs`: how long a call waits, blocking, for another writer's lock. */
+  private constructor(db: Database.Database, { lockWaitMs, watched }: { lockWaitMs: number; watched: boolean }) {
     this.db = db;
-    this.path = db.name;
-    this.opened = statSync(db.name);
+    this.db.pragma('busy_timeout = 5000');
     this.db.pragma('journal_mode = WAL');
     this.db.pragma('synchronous = FULL');
-    this.db.pragma('busy_timeout = 5000');
     this.db.pragma('foreign_keys = ON');
     this.db.exec(schema);
+    this.db.pragma(`busy_timeout = ${lockWaitMs}`);
     this.sql = statements(db);
+    // The log and its index exist from the first read in WAL mode until the last connection closes.
+    this.opened = sideFiles(db.name).flatMap((path) => {
+      const stats = statSync(path, { throwIfNoEntry: false });
+      return stats === undefined ? [] : [{ path, stats }];
+    });
+    this.watcher = watched ? this.watchFolder() : null;
   }
 
   static fileIn(dataDir: string): string {
     return join(dataDir, 'tickets.sqlite');
   }
 
-  /** Opens the store, creating the folder and the database when missing. */
+  /**
+   * Opens the service's store, creating the folder and the database when
+   * missing. It never blocks on another writer's lock: a filing tries again
+   * between other work (`file`).
+   */
   static open(dataDir: string): TicketStore {
     mkdirSync(dataDir, { recursive: true });
-    return new TicketStore(new Database(TicketStore.fileIn(dataDir)));
+    return new TicketStore(new Database(TicketStore.fileIn(dataDir)), { lockWaitMs: 0, watched: true });
   }
 
-  /** Opens an existing store only (the manager should not invent one). */
+  /**
+   * Opens an existing store only (the manager should not invent one), waiting
+   * up to 5 s for the service's lock. Null when there is no database yet.
+   * Throws `StoreGoneError` when the log is there without its index or the
+   * other way round: a running service then has the deleted one open, and
+   * what this process wrote would not be seen by it, or be lost.
+   */
   static openExisting(dataDir: string): TicketStore | null {
     const file = TicketStore.fileIn(dataDir);
-    return existsSync(file) ? new TicketStore(new Database(file, { fileMustExist: true })) : null;
+    if (!existsSync(file)) return null;
+    const [wal, shm] = [`${file}-wal`, `${file}-shm`];
+    if (existsSync(wal) !== existsSync(shm)) {
+      const [missing, there] = existsSync(wal) ? [shm, wal] : [wal, shm];
+      throw new StoreGoneError(missing, `is missing while ${basename(there)} is there`);
+    }
+    return new TicketStore(new Database(file, { fileMustExist: true }), { lockWaitMs: 5_000, watched: false });
   }
 
   close(): void {
+    this.watcher?.close();
     this.db.close();
   }
 
-  /** Throws `StoreGoneError` unless the file at the store's path is still the one it opened. */
+  private watchFolder(): FSWatcher | null {
+    const names = new Set(this.opened.map((f) => basename(f.path)));
+    try {
+      const watcher = watch(dirname(this.db.name), { persistent: false }, (event, name) => {
+        if (event === 'rename' && (name === null || names.has(name))) this.lookAtFiles();
+      });
+      // Should the folder itself go, or the watch fail, the files are looked at on every call.
+      watcher.on('error', () => watcher.close());
+      return watcher;
+    } catch {
+      return null;
+    }
+  }
+
+  private lookAtFiles(): void {
+    try {
+      this.checkOnDisk();
+    } catch {
+      // Marked gone: every later call refuses.
+    }
+  }
+
+  /**
+   * Throws `StoreGoneError` unless every file of the database is still the
+   * one the store opened. The first time one is not, what the store has
+   * written is copied into the main file, which a restart reads, as long as
+   * that file is still the one opened.
+   */
   private checkOnDisk(): void {
-    if (!sameFile(this.opened, statSync(this.path, { throwIfNoEntry: false }))) throw new StoreGoneError(this.path);
+    if (this.gone === null) {
+      const changed = this.opened.find((f) => !sameFile(f.stats, statSync(f.path, { throwIfNoEntry: false })));
+      if (changed === undefined) return;
+      this.gone = changed.path;
+      if (changed.path !== this.db.name) this.db.pragma('wal_checkpoint(FULL)');
+    }
+    throw new StoreGoneError(this.gone);
+  }
+
+  /** As `checkOnDisk`, but without a look at the disk while the folder is watched. */
+  private checkWatched(): void {
+    if (this.watcher === null || this.gone !== null) this.checkOnDisk();
   }
 
   /**
@@ -173,7 +256,10 @@ export class TicketStore {
    *
    * Filings that come in the same turn of the event loop are committed
    * together: one wait for the disk serves them all, and each answer comes
-   * only once that commit is on disk.
+   * only once that commit is on disk. While another connection holds the
+   * write lock, the batch tries again after a pause in which the service
+   * goes on answering; after `commitPatienceMs` it fails with
+   * `StoreBusyError`, having filed nothing.
    */
   file(submission: Submission, idempotencyKey: string | null, now: Date = new Date()): Promise<Filing> {
     return new Promise((resolve, reject) => {
@@ -182,14 +268,22 @@ export class TicketStore {
   }
 
   private commitPending(): void {
-    const batch = this.pending.splice(0);
+    this.commit(this.pending.splice(0), Date.now() + commitPatienceMs, 1);
+  }
+
+  private commit(batch: PendingFiling[], deadline: number, pauseMs: number): void {
     let filings: Filing[];
     try {
+      this.checkWatched();
       filings = this.db.transaction(() => batch.map((p) => this.fileOne(p.submission, p.idempotencyKey, p.now))).immediate();
       // Checked after the commit, so that a file deleted during it is noticed too.
       this.checkOnDisk();
     } catch (e) {
-      for (const p of batch) p.reject(e);
+      if (isBusy(e) && Date.now() + pauseMs <= deadline) {
+        setTimeout(() => this.commit(batch, deadline, Math.min(pauseMs * 2, lockRetryMaxMs)), pauseMs);
+        return;
+      }
+      for (const p of batch) p.reject(isBusy(e) ? new StoreBusyError() : e);
       return;
     }
     batch.forEach((p, i) => p.resolve(filings[i] as Filing));
@@ -225,7 +319,7 @@ export class TicketStore {
   }
 
   find(code: number): Ticket | null {
-    this.checkOnDisk();
+    this.checkWatched();
     const row = this.sql.find.get(code);
     return row === undefined ? null : toTicket(row);
   }
