@@ -63,7 +63,9 @@ async function showsCode(code: string): Promise<void> {
   await expect.element(trackTab()).toHaveAttribute('aria-selected', 'true');
   await expect.element(trackField()).toHaveValue(code);
   await expect.element(page.getByText(`درخواست #${code}`)).toBeVisible();
-  await expect.element(page.getByRole('list', { name: 'مرحلهٔ ۳ از ۵: در حال اجرا' })).toBeVisible();
+  const track = page.getByRole('list', { name: 'مرحلهٔ ۳ از ۵', exact: true });
+  await expect.element(track).toBeVisible();
+  await expect.element(track.getByRole('listitem').nth(2)).toHaveAttribute('aria-current', 'step');
 }
 
 describe('tracking links in the Android host', () => {
