@@ -126,6 +126,36 @@ test.describe('what a screen reader reads', () => {
     for (const eyebrow of ['PHASE_01', 'SERVICES', 'SELECTED_WORKS']) expect(names).not.toContain(eyebrow);
   });
 
+  test('an open sheet or picker leaves nothing behind it to read, and gives the page back once it closes', async ({ page }) => {
+    // What lies outside each overlay: the app bar, the page under it and the navigation bar.
+    const behind = async () => {
+      const names = new Set((await axNodes(page)).map((n) => n.name));
+      return [T.destinations[1].title, T.services.intro, T.request.formNote, ...T.destinations.map((d) => d.label)].filter((text) => names.has(text));
+    };
+    await choose(page, T.destinations[1].label);
+    const services = await behind();
+    expect(services).toHaveLength(6);
+    const service = T.content.services[0]!;
+    await page.locator('.k-page').getByRole('button', { name: service.title }).click();
+    await expect.poll(() => sheetFocused(page)).toBe(true);
+    expect(await behind(), 'readable behind the open sheet').toEqual([]);
+    expect((await axNodes(page)).map((n) => n.name)).toContain(T.services.sheetButton);
+    await page.keyboard.press('Escape');
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    expect(await behind()).toEqual(services);
+
+    await choose(page, T.destinations[3].label);
+    await expect(request(page).locator('ion-select')).toHaveCount(2);
+    await expect(request(page).locator('.k-bale-button')).toBeVisible();
+    const form = await behind();
+    expect(form).toHaveLength(6);
+    const alert = await openPicker(page);
+    expect(await behind(), 'readable behind the open picker').toEqual([]);
+    await alert.getByRole('button', { name: T.toolkit.cancel }).click();
+    await expect(alert).toHaveCount(0);
+    expect(await behind()).toEqual(form);
+  });
+
   test('a service card is named by its title and its subtitle', async ({ page }) => {
     await choose(page, T.destinations[1].label);
     for (const service of T.content.services) {

@@ -17,6 +17,7 @@ import './shell.css';
 import { T } from './texts';
 import { defineIonic, IonApp, type BackButtonEvent } from './widgets/ionic';
 import { KIcon } from './widgets/k_icon';
+import { keepOutsideOverlaysInert } from './widgets/overlay_inert';
 import { KMark, KPill } from './widgets/k_widgets';
 import { installHost } from './platform/install_host';
 import { onTrackLink } from './platform/track_link';
@@ -107,6 +108,8 @@ export function KShell() {
     document.addEventListener('ionBackButton', toHome);
     return () => document.removeEventListener('ionBackButton', toHome);
   }, [_index]);
+  // A screen reader's swipe stays inside an open sheet or picker.
+  useEffect(() => keepOutsideOverlaysInert(), []);
   const dropLeft = (visit: number) => setLayers((shown) => shown.filter((l) => l.visit !== visit));
   const current = destinations[_index] ?? destinations[0]!;
 
