@@ -78,6 +78,49 @@ describe('the manager, run as its own process', () => {
     expect(listed.stdout.split('\n').filter((l) => l.startsWith('999999999'))).toEqual([]);
   });
 
+  it('shows every field of one ticket: the whole phone, the name, the description with its line breaks, escaped', async () => {
+    const { code } = (await service.store.file(
+      { ...goodForm, name: 'سارا \u001b[31mرحیمی', body: 'خطِ اول\n\tخطِ دوم \u202eوارونه\n\nپایان' },
+      null,
+    )) as { code: number };
+    service.store.setNote(code, 'result', 'آماده\nدر دو خط');
+    const shown = await manager('show', String(code));
+    expect(shown.code).toBe(0);
+    expect(shown.stdout.split('\n')).toEqual([
+      `code: ${code}`,
+      'state: در انتظار تأیید (awaiting_approval)',
+      expect.stringMatching(/^filed: .+ساعت .+ \(\d{4}-\d\d-\d\dT[\d:.]+Z\)$/),
+      'name: سارا \\u{1b}[31mرحیمی',
+      `phone: ${goodForm.phone}`,
+      `service: ${goodForm.service}`,
+      'description:',
+      '  خطِ اول',
+      '  \\tخطِ دوم \\u{202e}وارونه',
+      '  ',
+      '  پایان',
+      'result:',
+      '  آماده',
+      '  در دو خط',
+      'error: -',
+      '',
+    ]);
+    expect((await manager('show', '123456789')).code).toBe(1);
+  });
+
+  it('clears a result or a problem note, and holds either to 4,000 characters', async () => {
+    const code = await fileTicket();
+    expect((await manager('result', code, 'ن'.repeat(4_000))).code).toBe(0);
+    expect((await manager('error', code, 'مشکل')).code).toBe(0);
+    const tooLong = await manager('error', code, 'ن'.repeat(4_001));
+    expect(tooLong.code).toBe(2);
+    expect(tooLong.stderr).toContain('at most 4000');
+    expect(await status(code)).toMatchObject({ result: 'ن'.repeat(4_000), error: 'مشکل' });
+    expect((await manager('clear', code, 'result')).stdout).toContain(`${code}: result cleared`);
+    expect(await status(code)).not.toHaveProperty('result');
+    expect((await manager('clear', code, 'error')).code).toBe(0);
+    expect(await status(code)).not.toHaveProperty('error');
+  });
+
   it('lists tickets without a whole phone number', async () => {
     await fileTicket();
     const listed = await manager('list');
@@ -99,6 +142,11 @@ describe('manager refusals', () => {
     [['result', '123456789', 'x'], 1, 'no ticket with code 123456789'],
     [['error', '123456789'], 2, 'needs a text'],
     [['result', '123456789', '  '], 2, 'needs a text'],
+    [['show'], 2, 'usage'],
+    [['show', '123456789', 'extra'], 2, 'usage'],
+    [['clear', '123456789'], 2, 'usage'],
+    [['clear', '123456789', 'name'], 2, 'usage'],
+    [['clear', '123456789', 'result'], 1, 'no ticket with code 123456789'],
   ])('%j exits %i', (args, exitCode, message) => {
     const err: string[] = [];
     expect(runManager(args, data.dir, { out: () => undefined, err: (l) => err.push(l) })).toBe(exitCode);

@@ -1,6 +1,6 @@
-// The studio manager's command line: list tickets, move one to its next
-// state, set its result or its error text. Works on KELVOR_DATA_DIR while
-// the service runs (SQLite WAL lets both write).
+// The studio manager's command line: list tickets, show one whole, move one
+// to its next state, set or clear its result or its problem note. Works on
+// KELVOR_DATA_DIR while the service runs (SQLite WAL lets both write).
 import { pathToFileURL } from 'node:url';
 import { isIssuedCode } from '../contract/request_rules';
 import { dataDirFromEnv } from './settings';
@@ -8,11 +8,16 @@ import { stateFa } from './states';
 import { StoreGoneError, TicketStore, type Ticket } from './store';
 import { readableTime } from './time_text';
 
+/** The longest result or problem note, in UTF-16 code units: the longest description. */
+export const noteMaxLength = 4_000;
+
 export const usage = `usage: npm run manager -- <command>
-  list                    list every ticket (phone numbers masked)
-  next <code>             move a ticket to its next state
-  result <code> <text>    set the ticket's result text
-  error <code> <text>     set the ticket's error text`;
+  list                        list every ticket (phone numbers masked)
+  show <code>                 print every field of one ticket, phone and description whole
+  next <code>                 move a ticket to its next state
+  result <code> <text>        set the ticket's result text (at most ${noteMaxLength} characters)
+  error <code> <text>         set the ticket's problem note (at most ${noteMaxLength} characters)
+  clear <code> result|error   remove the ticket's result or problem note`;
 
 export interface Output {
   out: (line: string) => void;
@@ -48,6 +53,30 @@ function ticketLine(t: Ticket): string {
   return `${t.code}  ${readableTime(t.createdAt)}  ${stateFa(t.status)} (${t.status})  ${printable(maskPhone(t.phone))}  ${name}  ${printable(t.service)}${notes}`;
 }
 
+/** A text under its label, each of its lines on a line of its own (escaped), indented. */
+function block(label: string, text: string | null): string[] {
+  if (text === null) return [`${label}: -`];
+  return [`${label}:`, ...text.split('\n').map((line) => `  ${printable(line)}`)];
+}
+
+/** Every field of a ticket, the phone and the description whole. */
+function ticketSheet(t: Ticket): string[] {
+  return [
+    `code: ${t.code}`,
+    `state: ${stateFa(t.status)} (${t.status})`,
+    `filed: ${readableTime(t.createdAt)} (${t.createdAt})`,
+    `name: ${t.name === '' ? '-' : printable(t.name)}`,
+    `phone: ${printable(t.phone)}`,
+    `service: ${printable(t.service)}`,
+    ...block('description', t.body),
+    ...block('result', t.result),
+    ...block('error', t.error),
+  ];
+}
+
+const notes = ['result', 'error'] as const;
+const isNote = (text: string | undefined): text is (typeof notes)[number] => notes.some((n) => n === text);
+
 function parseCode(text: string | undefined): number | null {
   return text !== undefined && isIssuedCode(text) ? Number(text) : null;
 }
@@ -60,8 +89,9 @@ function run(store: TicketStore, args: readonly string[], io: Output): number {
     for (const t of tickets) io.out(ticketLine(t));
     return 0;
   }
-  const withText = command === 'result' || command === 'error';
-  if ((command !== 'next' && !withText) || codeText === undefined || (command === 'next' && rest.length > 0)) {
+  const withCode = command === 'next' || command === 'show';
+  const withNote = command === 'clear' && rest.length === 1 && isNote(rest[0]);
+  if (codeText === undefined || (!(withCode && rest.length === 0) && !isNote(command) && !withNote)) {
     io.err(usage);
     return 2;
   }
@@ -69,6 +99,15 @@ function run(store: TicketStore, args: readonly string[], io: Output): number {
   if (code === null) {
     io.err(`"${printable(codeText)}" is not a tracking code (9 digits, not starting with 0)`);
     return 2;
+  }
+  if (command === 'show') {
+    const ticket = store.find(code);
+    if (ticket === null) {
+      io.err(`no ticket with code ${code}`);
+      return 1;
+    }
+    for (const line of ticketSheet(ticket)) io.out(line);
+    return 0;
   }
   if (command === 'next') {
     const move = store.advance(code);
@@ -83,16 +122,21 @@ function run(store: TicketStore, args: readonly string[], io: Output): number {
     io.out(`${code}: ${stateFa(move.from)} → ${stateFa(move.to)} (${move.to})`);
     return 0;
   }
-  const text = rest.join(' ').trim();
+  const note = isNote(command) ? command : (rest[0] as (typeof notes)[number]);
+  const text = isNote(command) ? rest.join(' ').trim() : null;
   if (text === '') {
-    io.err(`${command} needs a text: npm run manager -- ${command} ${code} "<text>"`);
+    io.err(`${note} needs a text: npm run manager -- ${note} ${code} "<text>" (or clear it: npm run manager -- clear ${code} ${note})`);
     return 2;
   }
-  if (!store.setNote(code, command, text)) {
+  if (text !== null && text.length > noteMaxLength) {
+    io.err(`${note} is ${text.length} characters long; at most ${noteMaxLength} are shown to the person`);
+    return 2;
+  }
+  if (!store.setNote(code, note, text)) {
     io.err(`no ticket with code ${code}`);
     return 1;
   }
-  io.out(`${code}: ${command} set`);
+  io.out(`${code}: ${note} ${text === null ? 'cleared' : 'set'}`);
   return 0;
 }
 

@@ -101,8 +101,8 @@ function statements(db: Database.Database) {
     find: db.prepare<[number], TicketRow>('SELECT * FROM tickets WHERE code = ?'),
     list: db.prepare<[], TicketRow>('SELECT * FROM tickets ORDER BY created_at, code'),
     setStatus: db.prepare<[string, number]>('UPDATE tickets SET status = ? WHERE code = ?'),
-    setResult: db.prepare<[string, number]>('UPDATE tickets SET result = ? WHERE code = ?'),
-    setError: db.prepare<[string, number]>('UPDATE tickets SET error = ? WHERE code = ?'),
+    setResult: db.prepare<[string | null, number]>('UPDATE tickets SET result = ? WHERE code = ?'),
+    setError: db.prepare<[string | null, number]>('UPDATE tickets SET error = ? WHERE code = ?'),
   };
 }
 
@@ -340,8 +340,8 @@ export class TicketStore {
     return run.immediate();
   }
 
-  /** Sets the ticket's "result" or "error" text; false for an unknown code. */
-  setNote(code: number, column: 'result' | 'error', text: string): boolean {
+  /** Sets the ticket's "result" or "error" text, or clears it with null; false for an unknown code. */
+  setNote(code: number, column: 'result' | 'error', text: string | null): boolean {
     const statement = column === 'result' ? this.sql.setResult : this.sql.setError;
     return statement.run(text, code).changes === 1;
   }
