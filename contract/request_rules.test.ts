@@ -38,7 +38,8 @@ describe('text rules', () => {
     ['', true],
     [' \u200b\u200c\u200d\u2060\ufeff', true],
     ['\u0301\u064e\u0650', true],
-    ['\u3164\u115f', true],
+    ['\u3164\u115f\u1160\uffa0', true],
+    ['\u2800 \u2800', true],
     ['ـ', false],
     ['a\u200b', false],
   ])('%j shows nothing: %s', (text, invisible) => {
@@ -52,6 +53,7 @@ describe('text rules', () => {
     ['سایتِ معرفی', 10],
     ['\u200b'.repeat(10), 0],
     ['e\u0301'.repeat(10), 10],
+    ['abcde' + '\u2800'.repeat(8), 5],
   ])('counts %j as %i', (text, length) => {
     expect(countedLength(text)).toBe(length);
   });

@@ -49,10 +49,14 @@ const bodyControls = /(?![\n\t])\p{Cc}/u;
 const bidiControls = /[\u202a-\u202e\u2066-\u2069]/u;
 // With the u flag this matches a surrogate only when it has no partner.
 const loneSurrogate = /[\ud800-\udfff]/u;
-/** Characters that show nothing on their own. */
-const invisible = /^[\s\p{M}\p{Default_Ignorable_Code_Point}]*$/u;
-/** Marks and zero-width characters, which the length rule does not count; the non-joiner belongs to Persian spelling and does. */
-const uncounted = /(?!\u200c)[\p{M}\p{Default_Ignorable_Code_Point}]/gu;
+/**
+ * Characters that show nothing on their own: spaces, marks, zero-width
+ * characters (the Hangul fillers among them), and the braille blank, a
+ * letter drawn as an empty cell.
+ */
+const invisible = /^[\s\p{M}\p{Default_Ignorable_Code_Point}\u2800]*$/u;
+/** Marks, zero-width characters and blanks, which the length rule does not count; the non-joiner belongs to Persian spelling and does. */
+const uncounted = /(?!\u200c)[\p{M}\p{Default_Ignorable_Code_Point}\u2800]/gu;
 
 /** The message for a character no field may hold (controls, direction overrides, broken surrogates), or null. */
 export function charactersError(field: RequestField, text: string): string | null {
@@ -62,7 +66,7 @@ export function charactersError(field: RequestField, text: string): string | nul
   return null;
 }
 
-/** True when nothing of `text` would show: empty, or only spaces, marks and zero-width characters. */
+/** True when nothing of `text` would show: empty, or only spaces, marks, zero-width characters and blanks. */
 export function isInvisible(text: string): boolean {
   return invisible.test(text);
 }
@@ -70,7 +74,7 @@ export function isInvisible(text: string): boolean {
 /**
  * The description's length as its rule counts it: UTF-16 code units, where a
  * letter, a space and a zero-width non-joiner count one each and combining
- * marks and other zero-width characters count nothing.
+ * marks, other zero-width characters and the braille blank count nothing.
  */
 export function countedLength(text: string): number {
   return text.replace(uncounted, '').length;
