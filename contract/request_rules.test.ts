@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { latinDigits } from './persian_digits';
 import { charactersError, countedLength, isInvisible, isIssuedCode, isTrackingCode, ruleMessages } from './request_rules';
 
 describe('tracking codes', () => {
@@ -14,6 +15,19 @@ describe('tracking codes', () => {
   ])('%j: typed form %s, issued form %s', (text, typed, issued) => {
     expect(isTrackingCode(text)).toBe(typed);
     expect(isIssuedCode(text)).toBe(issued);
+  });
+});
+
+describe('digits from a Persian or Arabic keyboard', () => {
+  it.each([
+    ['۰۱۲۳۴۵۶۷۸۹', '0123456789'],
+    ['٠١٢٣٤٥٦٧٨٩', '0123456789'],
+    ['۰۹۱۲ ٣٤٥-67a', '0912 345-67a'],
+    // the Persian letters and signs around the digits' blocks stay
+    ['\u06ef\u06fa\u065f\u066a', '\u06ef\u06fa\u065f\u066a'],
+    ['', ''],
+  ])('%j → %j', (typed, latin) => {
+    expect(latinDigits(typed)).toBe(latin);
   });
 });
 

@@ -138,8 +138,21 @@ test('the app takes the ?track= form of the link as well', async ({ page }) => {
   expect(seen).toEqual([code]);
 });
 
+test('a link whose code is in Persian or Arabic-Indic digits opens the request at that code in Latin digits', async ({ page }) => {
+  const code = await fileTicket({ name: 'آزمونِ رقم‌های فارسی' });
+  const persian = [...code].map((d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)]).join('');
+  const arabic = [...code].map((d) => '٠١٢٣٤٥٦٧٨٩'[Number(d)]).join('');
+  for (const address of [`/track/${persian}`, `/?track=${arabic}`]) {
+    const seen = lookups(page);
+    await page.goto(address);
+    await expectOpenedAt(page, code);
+    await expectStep(page, 1);
+    expect(seen).toEqual([code]);
+  }
+});
+
 test.describe('an address without a tracking code opens at home as usual', () => {
-  for (const address of ['/track/12a', '/track/1234567890', '/track/', '/?track=۱۲۳', '/?track=12%2034']) {
+  for (const address of ['/track/12a', '/track/1234567890', '/track/', '/?track=۱۲a', '/?track=12%2034']) {
     test(address, async ({ page }) => {
       const seen = lookups(page);
       await page.goto(address);

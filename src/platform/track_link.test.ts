@@ -12,6 +12,11 @@ describe('linkedTrackCode', () => {
     ['http://127.0.0.1:5173/index.html?lang=fa&track=12', '12'],
     // the path form decides when it is there
     ['https://kelvor.ir/track/12?track=34', '12'],
+    // digits as a Persian or Arabic keyboard types them, escaped in the path as a browser sends them
+    ['https://kelvor.ir/track/۱۲۳۴۵۶۷۸۹', '123456789'],
+    ['https://kelvor.ir/track/%DB%B1%DB%B2%DB%B3', '123'],
+    ['https://kelvor.ir/?track=٤٠۵', '405'],
+    ['https://kelvor.ir/track/%31%32', '12'],
   ])('%s → %s', (address, code) => {
     expect(linkedTrackCode(address)).toBe(code);
   });
@@ -21,8 +26,9 @@ describe('linkedTrackCode', () => {
     'https://kelvor.ir/track/',
     'https://kelvor.ir/track/1234567890',
     'https://kelvor.ir/track/12a',
-    'https://kelvor.ir/track/۱۲۳',
-    'https://kelvor.ir/track/%31%32',
+    'https://kelvor.ir/track/۱۲۳۴۵۶۷۸۹۰',
+    'https://kelvor.ir/track/۱۲a',
+    'https://kelvor.ir/track/%E0%A4',
     'https://kelvor.ir/track/12/',
     'https://kelvor.ir/track/12/more',
     'https://kelvor.ir/tracks/12',

@@ -4,6 +4,7 @@
 // is up waits for it, and is taken once.
 
 import { siteOrigin } from '../config';
+import { latinDigits } from '../../contract/persian_digits';
 import { isTrackingCode } from '../../contract/request_rules';
 
 /** The address at which anyone can follow the request with `code`. */
@@ -11,7 +12,11 @@ export function trackLink(code: string): string {
   return `${siteOrigin}/track/${code}`;
 }
 
-/** The code a link carries: a path ending in "/track/<code>", or "?track=<code>"; null for any other link or code. */
+/**
+ * The code a link carries: a path ending in "/track/<code>", or
+ * "?track=<code>", its digits Latin, Persian or Arabic-Indic (as a Persian
+ * keyboard types them); null for any other link or code.
+ */
 export function linkedTrackCode(address: string): string | null {
   let url: URL;
   try {
@@ -19,8 +24,16 @@ export function linkedTrackCode(address: string): string | null {
   } catch {
     return null;
   }
-  const code = /\/track\/([^/]*)$/.exec(url.pathname)?.[1] ?? url.searchParams.get('track');
-  return code !== null && isTrackingCode(code) ? code : null;
+  const inPath = /\/track\/([^/]*)$/.exec(url.pathname)?.[1];
+  let code: string | null;
+  try {
+    code = inPath !== undefined ? decodeURIComponent(inPath) : url.searchParams.get('track');
+  } catch {
+    return null; // a broken escape
+  }
+  if (code === null) return null;
+  const latin = latinDigits(code);
+  return isTrackingCode(latin) ? latin : null;
 }
 
 let waiting: string | null = null;
