@@ -1,4 +1,5 @@
-// Draws the Android app's launcher icons and start-up splash images from the
+// Draws the Android app's launcher icons (with the monochrome layer that
+// Android 13+ tints for themed icons) and start-up splash images from the
 // studio's mark (assets/logo.jpg) into android/app/src/main/res. Run with
 // `node --import tsx scripts/make_android_assets.ts` after the mark changes.
 import { mkdir } from 'node:fs/promises';
@@ -54,6 +55,26 @@ async function mark(size: number, shape?: 'rounded' | 'circle' | 'fade'): Promis
   return image.composite([{ input: maskSvg(size, shape), blend: 'dest-in' }]).png().toBuffer();
 }
 
+// The mark's K is drawn in the accent gradient, whose blue channel is never
+// below 180, on a ground and halo whose blue stays under 70: stretching the
+// blue channel between these gives the K's coverage, edges included.
+const strokeBlue = { ground: 80, stroke: 170 } as const;
+
+/** The K alone, white on transparent: the shape the system tints for a themed icon. */
+async function monochromeMark(size: number): Promise<Buffer> {
+  const gain = 255 / (strokeBlue.stroke - strokeBlue.ground);
+  const coverage = await sharp(logo)
+    .resize(size, size)
+    .extractChannel('blue')
+    .linear(gain, -strokeBlue.ground * gain)
+    .png()
+    .toBuffer();
+  return sharp({ create: { width: size, height: size, channels: 3, background: '#ffffff' } })
+    .joinChannel(coverage)
+    .png()
+    .toBuffer();
+}
+
 async function write(path: string, image: Sharp): Promise<void> {
   const file = join(res, path);
   await mkdir(dirname(file), { recursive: true });
@@ -72,6 +93,9 @@ async function main(): Promise<void> {
     // Faded at its edges so that the mark's own ground melts into the background layer.
     const foreground = await onCanvas(d.layer, d.layer, '#00000000', await mark(inner, 'fade'));
     await write(`mipmap-${d.name}/ic_launcher_foreground.png`, foreground);
+    // The same size and place as the foreground, so a themed icon keeps the K where the coloured one has it.
+    const monochrome = await onCanvas(d.layer, d.layer, '#00000000', await monochromeMark(inner));
+    await write(`mipmap-${d.name}/ic_launcher_monochrome.png`, monochrome);
   }
   for (const s of splashes) {
     for (const [orientation, width, height] of [
