@@ -1,7 +1,6 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { androidHostFiles } from './scripts/android_host_plugin.ts';
-import { prerenderFirstFrame } from './scripts/prerender_plugin.ts';
 import { typefaceSubset } from './scripts/typeface_subset.ts';
 
 // Ionic's component modules register custom elements when imported, so the
@@ -9,9 +8,10 @@ import { typefaceSubset } from './scripts/typeface_subset.ts';
 // only the components the app imports ship.
 const ionicComponent = /[\\/]@ionic[\\/]core[\\/]components[\\/](?!index\.js$)[^\\/]+\.js$/;
 
-// The typeface's @font-face is written by the theme at start-up, so without
-// a hint the font is only requested once the script has run and laid out
-// text. Preloading the hashed file fetches it alongside the script.
+// The typeface's @font-face is written into the page's head when the first
+// frame is rendered at build time, so the browser learns of the font only
+// once it has parsed that style and laid out text with it. Preloading the
+// hashed file asks for it as soon as the head is read.
 function preloadTypeface(): Plugin {
   let base = '/';
   return {
@@ -35,7 +35,7 @@ function preloadTypeface(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), typefaceSubset(), preloadTypeface(), prerenderFirstFrame(), androidHostFiles()],
+  plugins: [react(), typefaceSubset(), preloadTypeface(), androidHostFiles()],
   build: {
     target: 'es2022',
     assetsInlineLimit: 0,
@@ -48,6 +48,10 @@ export default defineConfig({
       },
     },
   },
+  // The first frame's server build (scripts/build.ts) runs in Node.js, which
+  // cannot import what Vite resolves for the app (the typeface's URL, raw
+  // icons), so every import is bundled into it.
+  ssr: { noExternal: true },
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1', port: 4173 },
 });

@@ -2,7 +2,8 @@
 // twin with the app's typeface and logo copied next to it.
 import { copyFileSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { build, type Plugin } from 'vite';
+import type { Plugin } from 'vite';
+import { buildWithFirstFrame } from '../scripts/build.ts';
 import { subsetTypeface } from '../scripts/typeface_subset.ts';
 
 /** Pre-minification size of each package (or app folder) inside the chunks that take the first frame over. */
@@ -44,10 +45,10 @@ function firstFrameShares(into: Map<string, number>): Plugin {
 export async function buildApp(outDir: string, siteOrigin: string): Promise<ModuleShares> {
   const shares = new Map<string, number>();
   process.env.VITE_SITE_ORIGIN = siteOrigin;
-  await build({
+  await buildWithFirstFrame(outDir, {
     logLevel: 'warn',
     plugins: [firstFrameShares(shares)],
-    build: { outDir, emptyOutDir: true, manifest: true, chunkSizeWarningLimit: 4096 },
+    build: { manifest: true, chunkSizeWarningLimit: 4096 },
   });
   return shares;
 }

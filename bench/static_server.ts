@@ -42,13 +42,14 @@ function encode(body: Buffer, encoding: 'br' | 'gzip'): Buffer {
     : gzipSync(body, { level: 9 });
 }
 
-export async function serveFolder(root: string, options: { port?: number; compress?: boolean } = {}): Promise<StaticSite> {
-  const { port = 0, compress = false } = options;
+/** `spa`: an address with no file of its own (a tracking link) gets index.html, as the app's host serves it. */
+export async function serveFolder(root: string, options: { port?: number; compress?: boolean; spa?: boolean } = {}): Promise<StaticSite> {
+  const { port = 0, compress = false, spa = false } = options;
   const base = normalize(root) + sep;
   const encoded = new Map<string, Buffer>();
   const server: Server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    const file = normalize(join(base, path.endsWith('/') ? `${path}index.html` : path));
+    const file = normalize(join(base, path.endsWith('/') ? `${path}index.html` : spa && extname(path) === '' ? 'index.html' : path));
     if (!file.startsWith(base)) {
       res.writeHead(403).end();
       return;

@@ -2,6 +2,7 @@
 // Playwright suite against both. Extra arguments go to Playwright.
 import { execFileSync } from 'node:child_process';
 import { rmSync } from 'node:fs';
+import { buildWithFirstFrame } from './build.ts';
 import { freePort } from './free_port.ts';
 
 process.env.KELVOR_E2E_SERVICE_PORT ??= String(await freePort());
@@ -9,7 +10,8 @@ process.env.KELVOR_E2E_APP_PORT ??= String(await freePort());
 const { e2eDataDir, e2eOutDir, serviceOrigin } = await import('../e2e/support/env.ts');
 
 const env = { ...process.env, VITE_SITE_ORIGIN: serviceOrigin };
-execFileSync('npx', ['vite', 'build', '--outDir', e2eOutDir, '--emptyOutDir', '--logLevel', 'warn'], { stdio: 'inherit', env });
+process.env.VITE_SITE_ORIGIN = serviceOrigin;
+await buildWithFirstFrame(e2eOutDir, { logLevel: 'warn' });
 try {
   execFileSync('npx', ['playwright', 'test', ...process.argv.slice(2)], { stdio: 'inherit', env });
 } catch {

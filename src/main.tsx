@@ -209,7 +209,7 @@ export function main(): void {
       <KelvorApp />
     </TakenOver>
   );
-  if (root.hasChildNodes()) startTransition(() => void hydrateRoot(root, app));
+  if (root.firstElementChild !== null) startTransition(() => void hydrateRoot(root, app));
   else createRoot(root).render(app);
   // The first frame's Ionic elements are drawn by the stylesheet until they
   // are defined; defining them upgrades every one at once, so that waits

@@ -94,7 +94,10 @@ export function KMark({ size, glow }: KMarkProps) {
       className={glow ? 'k-mark k-mark-glow' : 'k-mark'}
       style={{ width: size, height: size, borderRadius: size * 0.28 }}
     >
-      <img src={logoUrl} alt="" width={size} height={size} decoding="async" />
+      {/* A small image the browser finds in the page's first bytes and fetches
+          at low priority anyway; saying so tells React's server renderer it
+          needs no preload hint ahead of the markup. */}
+      <img src={logoUrl} alt="" width={size} height={size} decoding="async" fetchPriority="low" />
     </span>
   );
 }

@@ -42,3 +42,39 @@ test('taps on several destinations before the app has taken over end where the l
   await expect(page.locator('.k-layer')).toHaveCount(1);
   await expect(page.locator('.k-request')).toBeVisible();
 });
+
+// The rule of the first frame's stylesheet that draws each Ionic element the
+// home page may render before Ionic has defined it. An element the page
+// renders that is not here would show as a bare unknown element until then.
+const drawnBy: Record<string, string> = {
+  'ion-app': '.ion-page',
+  'ion-button': 'ion-button:not(.hydrated)',
+};
+
+test('every Ionic element of the drawn home frame is drawn by the first frame’s stylesheet before Ionic defines it', async ({ browser }) => {
+  const noScript = await browser.newContext({ javaScriptEnabled: false, viewport: { width: 412, height: 915 } });
+  const page = await noScript.newPage();
+  await page.goto('/');
+  await expect(page.locator('.k-hero')).toBeVisible();
+  // Each Ionic tag in the frame, and whether a rule of the frame's own
+  // stylesheets has the selector given for it and matches its elements.
+  const found = await page.evaluate((table) => {
+    const selectors = new Set<string>();
+    const collect = (list: CSSRuleList) => {
+      for (const rule of Array.from(list)) {
+        if (rule instanceof CSSStyleRule) for (const one of rule.selectorText.split(',')) selectors.add(one.trim());
+        else if (rule instanceof CSSGroupingRule) collect(rule.cssRules);
+      }
+    };
+    for (const sheet of Array.from(document.styleSheets)) collect(sheet.cssRules);
+    const tags = [...new Set([...document.querySelectorAll('#root *')].map((el) => el.localName).filter((name) => name.startsWith('ion-')))];
+    return tags.map((tag) => {
+      const selector = table[tag];
+      const drawn = selector !== undefined && selectors.has(selector) && [...document.querySelectorAll(tag)].every((el) => el.matches(selector));
+      return [tag, drawn] as const;
+    });
+  }, drawnBy);
+  await noScript.close();
+  expect(found.map(([tag]) => tag).sort()).toContain('ion-button');
+  for (const [tag, drawn] of found) expect(drawn, `the first frame's stylesheet does not draw <${tag}>`).toBe(true);
+});
