@@ -4,11 +4,12 @@ import { connect, type Socket } from 'node:net';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ClientWindows } from './limits';
 import { M } from './messages';
-import { call, goodForm, withTestService } from './test_service';
+import { validFiling } from '../contract/filing.test_support';
+import { call, withTestService } from './test_service';
 
 const behindProxy = { trustProxy: ['127.0.0.1'] };
 const lookup = (base: string, client: string) => call(base, '/appapi/request/123456789', { headers: { 'X-Forwarded-For': client } });
-const file = (base: string, client: string) => call(base, '/appapi/request', { body: JSON.stringify(goodForm), headers: { 'X-Forwarded-For': client } });
+const file = (base: string, client: string) => call(base, '/appapi/request', { body: JSON.stringify(validFiling()), headers: { 'X-Forwarded-For': client } });
 /** The n-th of as many IPv6 /64s as asked, all in other /48s than 2001:db8:ffff::. */
 const sixtyFour = (n: number) => `2001:db8:${(n >> 16).toString(16)}:${(n & 0xffff).toString(16)}::1`;
 

@@ -7,7 +7,8 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { spawnService, startService, type ServiceProcess } from '../scripts/service_process.ts';
 import { runManager } from './manager';
 import { M } from './messages';
-import { goodForm, tempDataDir } from './test_service';
+import { validFiling } from '../contract/filing.test_support';
+import { tempDataDir } from './test_service';
 
 const data = tempDataDir();
 afterAll(() => data.remove());
@@ -18,7 +19,7 @@ const file = (service: ServiceProcess, headers: Record<string, string> = {}) =>
   fetch(`${service.origin}/appapi/request`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', 'X-App-Key': key, ...headers },
-    body: JSON.stringify(goodForm),
+    body: JSON.stringify(validFiling()),
   });
 
 /** The service's JSON log lines; the lines that are not JSON are not log lines. */
@@ -47,7 +48,7 @@ describe('server/main.ts', () => {
       await service.stop();
     }
     expect(service.output()).toContain(service.origin);
-    for (const secret of [goodForm.phone, goodForm.name, key, 'wrong-key', 'main-test-key-1']) {
+    for (const secret of [validFiling().phone, validFiling().name, key, 'wrong-key', 'main-test-key-1']) {
       expect(service.output()).not.toContain(secret);
     }
   });
@@ -74,7 +75,7 @@ describe('server/main.ts', () => {
       expect(fault.reqId).toEqual(expect.any(String));
       expect(String(fault.msg)).toContain('database');
     }
-    for (const secret of [goodForm.phone, goodForm.name, goodForm.body, key]) expect(service.output()).not.toContain(secret);
+    for (const secret of [validFiling().phone, validFiling().name, validFiling().body, key]) expect(service.output()).not.toContain(secret);
   });
 
   it.each(['-wal', '-shm'])(
@@ -171,7 +172,7 @@ describe('server/main.ts', () => {
 
   it('stops within 5 s of SIGTERM, answering the request under way and cutting a slow one', async () => {
     const service = await startService({ env: { KELVOR_DATA_DIR: data.dir, KELVOR_APP_KEY: key }, output: 'keep' });
-    const body = JSON.stringify(goodForm);
+    const body = JSON.stringify(validFiling());
     const head = (length: number) =>
       `POST /appapi/request HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nX-App-Key: ${key}\r\n` +
       `Content-Length: ${length}\r\nExpect: 100-continue\r\n\r\n`;

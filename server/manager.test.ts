@@ -4,7 +4,8 @@ import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { maskPhone, runManager, usage } from './manager';
-import { call, goodForm, startTestService, tempDataDir, type TestService } from './test_service';
+import { validFiling } from '../contract/filing.test_support';
+import { call, startTestService, tempDataDir, type TestService } from './test_service';
 
 const run = promisify(execFile);
 const data = tempDataDir();
@@ -31,7 +32,7 @@ async function manager(...args: string[]): Promise<{ code: number; stdout: strin
 }
 
 async function fileTicket(): Promise<string> {
-  const answer = await call(service.base, '/appapi/request', { body: JSON.stringify(goodForm) });
+  const answer = await call(service.base, '/appapi/request', { body: JSON.stringify(validFiling()) });
   return String(answer.json.code);
 }
 
@@ -66,7 +67,7 @@ describe('the manager, run as its own process', () => {
   it('lists every ticket on one line, with whatever could drive the terminal escaped', async () => {
     // Filed straight into the store, as a ticket from before the text rules could be.
     const { code } = (await service.store.file(
-      { ...goodForm, name: 'سارا\n999999999  تحویل  0912***0000  جعلی', service: '\u001b[2J\u001b]0;x\u0007وب‌سایت', body: goodForm.body },
+      validFiling({ name: 'سارا\n999999999  تحویل  0912***0000  جعلی', service: '\u001b[2J\u001b]0;x\u0007وب‌سایت', body: validFiling().body }),
       null,
     )) as { code: number };
     service.store.setNote(code, 'result', 'آماده\r\u202eکار\\n');
@@ -80,7 +81,7 @@ describe('the manager, run as its own process', () => {
 
   it('shows every field of one ticket: the whole phone, the name, the description with its line breaks, escaped', async () => {
     const { code } = (await service.store.file(
-      { ...goodForm, name: 'سارا \u001b[31mرحیمی', body: 'خطِ اول\n\tخطِ دوم \u202eوارونه\n\nپایان' },
+      validFiling({ name: 'سارا \u001b[31mرحیمی', body: 'خطِ اول\n\tخطِ دوم \u202eوارونه\n\nپایان' }),
       null,
     )) as { code: number };
     service.store.setNote(code, 'result', 'آماده\nدر دو خط');
@@ -91,8 +92,8 @@ describe('the manager, run as its own process', () => {
       'state: در انتظار تأیید (awaiting_approval)',
       expect.stringMatching(/^filed: .+ساعت .+ \(\d{4}-\d\d-\d\dT[\d:.]+Z\)$/),
       'name: سارا \\u{1b}[31mرحیمی',
-      `phone: ${goodForm.phone}`,
-      `service: ${goodForm.service}`,
+      `phone: ${validFiling().phone}`,
+      `service: ${validFiling().service}`,
       'description:',
       '  خطِ اول',
       '  \\tخطِ دوم \\u{202e}وارونه',
@@ -126,7 +127,7 @@ describe('the manager, run as its own process', () => {
     const listed = await manager('list');
     expect(listed.code).toBe(0);
     expect(listed.stdout).toContain('0912***4567');
-    expect(listed.stdout).not.toContain(goodForm.phone);
+    expect(listed.stdout).not.toContain(validFiling().phone);
   });
 });
 

@@ -4,7 +4,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { M } from './messages';
 import Database from 'better-sqlite3';
 import { idempotencyWindowMs, TicketStore } from './store';
-import { call, goodForm, raw, startTestService, tempDataDir, testKey, testOrigin, withTestService, type TestService } from './test_service';
+import { validFiling } from '../contract/filing.test_support';
+import { call, raw, startTestService, tempDataDir, testKey, testOrigin, withTestService, type TestService } from './test_service';
 
 const data = tempDataDir();
 let service: TestService;
@@ -22,39 +23,39 @@ const post = (body: unknown, headers: Record<string, string> = {}) =>
 
 describe('POST /appapi/request validation', () => {
   const cases: [string, unknown, string | null][] = [
-    ['an empty name', { ...goodForm, name: '' }, null],
-    ['fields with spaces around them', { ...goodForm, phone: ' 09121234567 ', body: '   ده نویسهٔ کامل   ' }, null],
-    ['a body of exactly 10 UTF-16 units', { ...goodForm, body: 'abcdefghij' }, null],
-    ['a body of 5 emoji (10 UTF-16 units)', { ...goodForm, body: '😀😀😀😀😀' }, null],
-    ['a body of 9 characters inside spaces', { ...goodForm, body: '  abcdefghi  ' }, M.shortBody],
-    ['a phone of ten digits', { ...goodForm, phone: '0912123456' }, M.phone],
-    ['a phone starting 08', { ...goodForm, phone: '08121234567' }, M.phone],
-    ['a phone in Persian digits', { ...goodForm, phone: '۰۹۱۲۱۲۳۴۵۶۷' }, M.phone],
-    ['a phone with a separator', { ...goodForm, phone: '0912-123-4567' }, M.phone],
-    ['a phone sent as a number', { ...goodForm, phone: 9121234567 }, M.notText('phone')],
-    ['a missing name', { phone: goodForm.phone, service: goodForm.service, body: goodForm.body }, M.notText('name')],
-    ['a null body', { ...goodForm, body: null }, M.notText('body')],
-    ['an empty service', { ...goodForm, service: '  ' }, M.noService],
-    ['a name of 101 characters', { ...goodForm, name: 'ن'.repeat(101) }, M.tooLong('name', 100)],
-    ['a service of 201 characters', { ...goodForm, service: 'خ'.repeat(201) }, M.tooLong('service', 200)],
-    ['a body of 4001 characters', { ...goodForm, body: 'ش'.repeat(4001) }, M.tooLong('body', 4000)],
-    ['a name with a newline', { ...goodForm, name: 'سارا\n123456789  تحویل  0912***0000  جعلی' }, M.control('name')],
-    ['a name with an escape sequence', { ...goodForm, name: '\u001b[2J\u001b[31mسارا' }, M.control('name')],
-    ['a service with a C1 control', { ...goodForm, service: 'وب‌سایت\u009b2J' }, M.control('service')],
-    ['a body with a carriage return', { ...goodForm, body: 'شرحِ درخواستِ من\rشرحِ جعلی' }, M.control('body')],
-    ['a body with a right-to-left override', { ...goodForm, body: 'شرحِ درخواستِ \u202eمن' }, M.bidi('body')],
-    ['a name with an isolate', { ...goodForm, name: 'سارا \u2067x\u2069' }, M.bidi('name')],
+    ['an empty name', validFiling({ name: '' }), null],
+    ['fields with spaces around them', validFiling({ phone: ' 09121234567 ', body: '   ده نویسهٔ کامل   ' }), null],
+    ['a body of exactly 10 UTF-16 units', validFiling({ body: 'abcdefghij' }), null],
+    ['a body of 5 emoji (10 UTF-16 units)', validFiling({ body: '😀😀😀😀😀' }), null],
+    ['a body of 9 characters inside spaces', validFiling({ body: '  abcdefghi  ' }), M.shortBody],
+    ['a phone of ten digits', validFiling({ phone: '0912123456' }), M.phone],
+    ['a phone starting 08', validFiling({ phone: '08121234567' }), M.phone],
+    ['a phone in Persian digits', validFiling({ phone: '۰۹۱۲۱۲۳۴۵۶۷' }), M.phone],
+    ['a phone with a separator', validFiling({ phone: '0912-123-4567' }), M.phone],
+    ['a phone sent as a number', { ...validFiling(), phone: 9121234567 }, M.notText('phone')],
+    ['a missing name', { ...validFiling(), name: undefined }, M.notText('name')],
+    ['a null body', { ...validFiling(), body: null }, M.notText('body')],
+    ['an empty service', validFiling({ service: '  ' }), M.noService],
+    ['a name of 101 characters', validFiling({ name: 'ن'.repeat(101) }), M.tooLong('name', 100)],
+    ['a service of 201 characters', validFiling({ service: 'خ'.repeat(201) }), M.tooLong('service', 200)],
+    ['a body of 4001 characters', validFiling({ body: 'ش'.repeat(4001) }), M.tooLong('body', 4000)],
+    ['a name with a newline', validFiling({ name: 'سارا\n123456789  تحویل  0912***0000  جعلی' }), M.control('name')],
+    ['a name with an escape sequence', validFiling({ name: '\u001b[2J\u001b[31mسارا' }), M.control('name')],
+    ['a service with a C1 control', validFiling({ service: 'وب‌سایت\u009b2J' }), M.control('service')],
+    ['a body with a carriage return', validFiling({ body: 'شرحِ درخواستِ من\rشرحِ جعلی' }), M.control('body')],
+    ['a body with a right-to-left override', validFiling({ body: 'شرحِ درخواستِ \u202eمن' }), M.bidi('body')],
+    ['a name with an isolate', validFiling({ name: 'سارا \u2067x\u2069' }), M.bidi('name')],
     ['a name with a lone surrogate', '{"name": "\\ud800x", "phone": "09121234567", "service": "s", "body": "شرحِ کاملِ درخواست"}', M.brokenCharacter('name')],
-    ['a name of zero-width spaces', { ...goodForm, name: '\u200b\u200b\u200b' }, M.invisible('name')],
-    ['a service of zero-width spaces', { ...goodForm, service: '\u200b\u200c' }, M.noService],
-    ['a body of ten zero-width spaces', { ...goodForm, body: '\u200b'.repeat(10) }, M.shortBody],
-    ['a body of ten combining marks', { ...goodForm, body: 'ب' + '\u0650'.repeat(10) }, M.shortBody],
-    ['a body of braille blanks', { ...goodForm, body: '\u2800'.repeat(20) }, M.shortBody],
-    ['a service of braille blanks', { ...goodForm, service: '\u2800\u2800' }, M.noService],
-    ['a name of Hangul fillers', { ...goodForm, name: '\u3164\uffa0' }, M.invisible('name')],
-    ['a body with a line break and a tab', { ...goodForm, body: 'خطِ اولِ شرح\n\tخطِ دوم' }, null],
-    ['an unknown member', { ...goodForm, email: 'a@b.ir' }, M.unknownMember('email')],
-    ['a list', [goodForm], M.notObject],
+    ['a name of zero-width spaces', validFiling({ name: '\u200b\u200b\u200b' }), M.invisible('name')],
+    ['a service of zero-width spaces', validFiling({ service: '\u200b\u200c' }), M.noService],
+    ['a body of ten zero-width spaces', validFiling({ body: '\u200b'.repeat(10) }), M.shortBody],
+    ['a body of ten combining marks', validFiling({ body: 'ب' + '\u0650'.repeat(10) }), M.shortBody],
+    ['a body of braille blanks', validFiling({ body: '\u2800'.repeat(20) }), M.shortBody],
+    ['a service of braille blanks', validFiling({ service: '\u2800\u2800' }), M.noService],
+    ['a name of Hangul fillers', validFiling({ name: '\u3164\uffa0' }), M.invisible('name')],
+    ['a body with a line break and a tab', validFiling({ body: 'خطِ اولِ شرح\n\tخطِ دوم' }), null],
+    ['an unknown member', { ...validFiling(), email: 'a@b.ir' }, M.unknownMember('email')],
+    ['a list', [validFiling()], M.notObject],
     ['a JSON text', '"hello"', M.notObject],
     ['malformed JSON', '{"name": "x",', M.badJson],
     ['an empty body', '', M.badJson],
@@ -77,9 +78,9 @@ describe('POST /appapi/request validation', () => {
   });
 
   it('stores the trimmed fields', async () => {
-    const answer = await post({ ...goodForm, name: '  علی  ', body: `  ${goodForm.body}\n` });
+    const answer = await post({ ...validFiling(), name: '  علی  ', body: `  ${validFiling().body}\n` });
     const ticket = service.store.find(answer.json.code as number);
-    expect(ticket).toMatchObject({ ...goodForm, name: 'علی', status: 'awaiting_approval', result: null, error: null });
+    expect(ticket).toMatchObject({ ...validFiling(), name: 'علی', status: 'awaiting_approval', result: null, error: null });
   });
 });
 
@@ -92,7 +93,7 @@ describe('the app key', () => {
     const headers: Record<string, string> = key === undefined ? { 'X-App-Key': '' } : { 'X-App-Key': key };
     for (const [path, body] of [
       ['/appapi/catalog', undefined],
-      ['/appapi/request', JSON.stringify(goodForm)],
+      ['/appapi/request', JSON.stringify(validFiling())],
       ['/appapi/request/123456789', undefined],
       ['/appapi/nothing', undefined],
     ] as const) {
@@ -113,7 +114,7 @@ describe('the app key', () => {
     ['a query', 'GET', '/appapi/catalog?x=/'],
   ])('%s (%s %s) needs the key, and is a real route with it', async (_label, method, target) => {
     const before = service.store.list().length;
-    const body = method === 'POST' ? JSON.stringify(goodForm) : undefined;
+    const body = method === 'POST' ? JSON.stringify(validFiling()) : undefined;
     const headers = { 'Content-Type': 'application/json' };
     const without = await raw(service.base, target, { method, body, headers });
     expect(without).toEqual({ status: 401, json: { ok: false, error: M.badAppKey } });
@@ -124,11 +125,11 @@ describe('the app key', () => {
   });
 
   it('is checked before a large body is read', async () => {
-    const answer = await post({ ...goodForm, body: 'x'.repeat(20_000) }, { 'X-App-Key': 'wrong' });
+    const answer = await post(validFiling({ body: 'x'.repeat(20_000) }), { 'X-App-Key': 'wrong' });
     expect(answer.status).toBe(401);
   });
 
-  it('is not needed for the site, whose pages carry a content security policy and refuse framing', async () => {
+  it("is not needed for the site's pages and stylesheet, and the pages carry a content security policy, refuse framing and forbid sniffing", async () => {
     const site = await fetch(`${service.base}/`);
     expect(site.headers.get('content-security-policy')).toContain("default-src 'none'");
     expect(site.headers.get('content-security-policy')).toContain("frame-ancestors 'none'");
@@ -138,7 +139,7 @@ describe('the app key', () => {
     expect(css.headers.get('content-type')).toMatch(/^text\/css/);
   });
 
-  it('is not needed for the site', async () => {
+  it("is not needed for the site's home page and sample screenshots, which arrive as HTML and whole JPEG files", async () => {
     const page = await fetch(`${service.base}/`);
     expect(page.status).toBe(200);
     expect(page.headers.get('content-type')).toMatch(/^text\/html/);
@@ -170,10 +171,10 @@ describe('the catalog', () => {
 
 describe('refusals', () => {
   it('answers 413 to a body over 16 KiB, and reads one just under it', async () => {
-    const over = await post(JSON.stringify({ ...goodForm, body: 'x'.repeat(16 * 1024) }));
+    const over = await post(JSON.stringify(validFiling({ body: 'x'.repeat(16 * 1024) })));
     expect(over.status).toBe(413);
     expect(over.json).toEqual({ ok: false, error: M.tooLarge });
-    const under = await post(JSON.stringify({ ...goodForm, body: 'x'.repeat(15_000) }));
+    const under = await post(JSON.stringify(validFiling({ body: 'x'.repeat(15_000) })));
     expect(under.status).toBe(400);
     expect(under.json).toEqual({ ok: false, error: M.tooLong('body', 4000) });
   });
@@ -262,7 +263,7 @@ describe('CORS', () => {
 describe('filing', () => {
   it('gives 200 concurrent submissions 200 distinct stored codes', async () => {
     const answers = await Promise.all(
-      Array.from({ length: 200 }, (_, i) => post({ ...goodForm, body: `درخواستِ همزمانِ شمارهٔ ${i}` })),
+      Array.from({ length: 200 }, (_, i) => post(validFiling({ body: `درخواستِ همزمانِ شمارهٔ ${i}` }))),
     );
     const codes = answers.map((a) => {
       expect(a.status).toBe(200);
@@ -274,7 +275,7 @@ describe('filing', () => {
 
   it('hands out codes that do not follow one another', async () => {
     const codes: number[] = [];
-    for (let i = 0; i < 20; i++) codes.push((await post(goodForm)).json.code as number);
+    for (let i = 0; i < 20; i++) codes.push((await post(validFiling())).json.code as number);
     const steps = new Set(codes.slice(1).map((c, i) => c - (codes[i] ?? 0)));
     expect(steps.size).toBeGreaterThan(15);
   });
@@ -282,20 +283,20 @@ describe('filing', () => {
   it('answers a repeated Idempotency-Key with the first code and files once', async () => {
     const headers = { 'Idempotency-Key': 'form-7f3a9c21-e5b4' };
     const before = service.store.list().length;
-    const first = await post(goodForm, headers);
-    const again = await post(goodForm, headers);
+    const first = await post(validFiling(), headers);
+    const again = await post(validFiling(), headers);
     expect(first.status).toBe(200);
     expect(again.json).toEqual(first.json);
     expect(service.store.list().length).toBe(before + 1);
 
-    const other = await post(goodForm, { 'Idempotency-Key': 'form-0000-other-key' });
+    const other = await post(validFiling(), { 'Idempotency-Key': 'form-0000-other-key' });
     expect(other.json.code).not.toBe(first.json.code);
   });
 
   it('files once when the same key comes twice at the same moment, committed together', async () => {
     const headers = { 'Idempotency-Key': 'form-same-moment-1' };
     const before = service.store.list().length;
-    const [one, two] = await Promise.all([post(goodForm, headers), post(goodForm, headers)]);
+    const [one, two] = await Promise.all([post(validFiling(), headers), post(validFiling(), headers)]);
     expect(one?.json).toEqual({ ok: true, code: expect.any(Number) });
     expect(two?.json).toEqual(one?.json);
     expect(service.store.list().length).toBe(before + 1);
@@ -303,23 +304,23 @@ describe('filing', () => {
 
   it('refuses a key reused for a different submission, losing nothing silently', async () => {
     const headers = { 'Idempotency-Key': 'form-reused-key-1' };
-    await post(goodForm, headers);
-    const changed = await post({ ...goodForm, body: 'شرحِ دیگری برای همان کلید' }, headers);
+    await post(validFiling(), headers);
+    const changed = await post(validFiling({ body: 'شرحِ دیگری برای همان کلید' }), headers);
     expect(changed.status).toBe(422);
     expect(changed.json).toEqual({ ok: false, error: M.reusedIdempotencyKey });
   });
 
   it.each(['short', 'has spaces in it', 'x'.repeat(129), 'key.with.dots/and/slashes'])('refuses the key %j', async (key) => {
-    const answer = await post(goodForm, { 'Idempotency-Key': key });
+    const answer = await post(validFiling(), { 'Idempotency-Key': key });
     expect(answer.status).toBe(400);
     expect(answer.json).toEqual({ ok: false, error: M.badIdempotencyKey });
   });
 
   it('forgets a key after a day', async () => {
     const t0 = new Date('2026-12-01T10:00:00Z');
-    const first = await service.store.file(goodForm, 'day-old-key-123', t0);
-    const withinDay = await service.store.file(goodForm, 'day-old-key-123', new Date(t0.getTime() + idempotencyWindowMs - 1));
-    const nextDay = await service.store.file(goodForm, 'day-old-key-123', new Date(t0.getTime() + idempotencyWindowMs));
+    const first = await service.store.file(validFiling(), 'day-old-key-123', t0);
+    const withinDay = await service.store.file(validFiling(), 'day-old-key-123', new Date(t0.getTime() + idempotencyWindowMs - 1));
+    const nextDay = await service.store.file(validFiling(), 'day-old-key-123', new Date(t0.getTime() + idempotencyWindowMs));
     expect(withinDay).toEqual({ kind: 'repeated', code: (first as { code: number }).code });
     expect(nextDay.kind).toBe('filed');
   });
@@ -327,7 +328,7 @@ describe('filing', () => {
 
 describe('status', () => {
   it('reports a new ticket in its first state, without personal data', async () => {
-    const { code } = (await post(goodForm)).json;
+    const { code } = (await post(validFiling())).json;
     const answer = await call(service.base, `/appapi/request/${String(code)}`);
     expect(answer.status).toBe(200);
     expect(answer.json).toEqual({
@@ -335,7 +336,7 @@ describe('status', () => {
       code,
       status: 'awaiting_approval',
       status_fa: 'در انتظار تأیید',
-      service: goodForm.service,
+      service: validFiling().service,
       created_at: expect.stringMatching(/^[۰-۹]{1,2} [آ-ی]+ [۰-۹]{4}، ساعت [۰-۹]{2}:[۰-۹]{2}$/),
     });
   });
@@ -346,7 +347,7 @@ describe('the status rate limit', () => {
     const own = tempDataDir();
     const limited = await startTestService(own.dir, { statusRate: 3 });
     try {
-      const { code } = (await post(goodForm)).json;
+      const { code } = (await post(validFiling())).json;
       const statuses: number[] = [];
       for (let i = 0; i < 3; i++) statuses.push((await call(limited.base, '/appapi/request/123456789')).status);
       const refused = await call(limited.base, `/appapi/request/${String(code)}`);
@@ -365,7 +366,7 @@ describe('the status rate limit', () => {
 describe('the filing limit', () => {
   it('answers 429 once a client filed its share for the minute, filing nothing more', () =>
     withTestService({ filingRate: 3 }, async (limited) => {
-      const file = () => call(limited.base, '/appapi/request', { body: JSON.stringify(goodForm) });
+      const file = () => call(limited.base, '/appapi/request', { body: JSON.stringify(validFiling()) });
       const statuses = [];
       for (let i = 0; i < 3; i++) statuses.push((await file()).status);
       const refused = await file();
@@ -427,7 +428,7 @@ describe('slow clients', () => {
 
 describe('the site', () => {
   it("serves a request's status page, without the app key, as a page that needs nothing from elsewhere", async () => {
-    const { code } = (await post(goodForm)).json;
+    const { code } = (await post(validFiling())).json;
     const page = await fetch(`${service.base}/track/${String(code)}`);
     expect(page.status).toBe(200);
     expect(page.headers.get('content-type')).toBe('text/html; charset=utf-8');
@@ -435,8 +436,8 @@ describe('the site', () => {
     expect(page.headers.get('content-security-policy')).toContain("default-src 'none'");
     expect(page.headers.get('x-frame-options')).toBe('DENY');
     const html = await page.text();
-    expect(html).toContain(goodForm.service);
-    for (const personal of [goodForm.name, goodForm.phone, goodForm.body]) expect(html).not.toContain(personal);
+    expect(html).toContain(validFiling().service);
+    for (const personal of [validFiling().name, validFiling().phone, validFiling().body]) expect(html).not.toContain(personal);
     const font = await fetch(`${service.base}/assets/vazirmatn.woff2`);
     expect(font.headers.get('content-type')).toBe('font/woff2');
   });
@@ -471,12 +472,12 @@ describe('the site', () => {
 describe('another writer holding the lock', () => {
   it('leaves lookups and the site answering; a filing that cannot commit in time gets 503 and is not filed', () =>
     withTestService({}, async (locked) => {
-      const { code } = (await call(locked.base, '/appapi/request', { body: JSON.stringify(goodForm) })).json;
+      const { code } = (await call(locked.base, '/appapi/request', { body: JSON.stringify(validFiling()) })).json;
       const other = new Database(TicketStore.fileIn(locked.dataDir));
       try {
         other.exec('BEGIN IMMEDIATE');
         let answered = false;
-        const waiting = call(locked.base, '/appapi/request', { body: JSON.stringify({ ...goodForm, body: 'ثبت در حالی که قفل گرفته است' }) }).finally(() => (answered = true));
+        const waiting = call(locked.base, '/appapi/request', { body: JSON.stringify(validFiling({ body: 'ثبت در حالی که قفل گرفته است' })) }).finally(() => (answered = true));
         expect((await fetch(`${locked.base}/`)).status).toBe(200);
         expect((await call(locked.base, `/appapi/request/${String(code)}`)).json.ok).toBe(true);
         expect(answered).toBe(false);
@@ -484,12 +485,12 @@ describe('another writer holding the lock', () => {
         other.exec('ROLLBACK');
         expect(refused.status).toBe(503);
         expect(refused.json).toEqual({ ok: false, error: M.unavailable });
-        expect(locked.store.list().map((t) => t.body)).toEqual([goodForm.body]);
+        expect(locked.store.list().map((t) => t.body)).toEqual([validFiling().body]);
         expect(locked.logs.filter((l) => l.level === 50).map((l) => l.msg)).toEqual([expect.stringContaining('locked')]);
 
         // A lock let go in time: the filing waited for it, and is filed.
         other.exec('BEGIN IMMEDIATE');
-        const later = call(locked.base, '/appapi/request', { body: JSON.stringify(goodForm) });
+        const later = call(locked.base, '/appapi/request', { body: JSON.stringify(validFiling()) });
         expect((await call(locked.base, `/appapi/request/${String(code)}`)).status).toBe(200);
         other.exec('ROLLBACK');
         expect((await later).status).toBe(200);
@@ -506,7 +507,7 @@ describe('a restart', () => {
     let running = await startTestService(own.dir);
     try {
       const codes = await Promise.all(
-        [1, 2, 3].map(async (i) => (await call(running.base, '/appapi/request', { body: JSON.stringify({ ...goodForm, body: `پیش از راه‌اندازیِ دوباره ${i}` }) })).json.code),
+        [1, 2, 3].map(async (i) => (await call(running.base, '/appapi/request', { body: JSON.stringify(validFiling({ body: `پیش از راه‌اندازیِ دوباره ${i}` })) })).json.code),
       );
       running.store.advance(codes[0] as number);
       await running.stop();

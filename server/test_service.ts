@@ -110,10 +110,3 @@ export function raw(
     sent.end(init.body);
   });
 }
-
-export const goodForm = {
-  name: 'سارا رحیمی',
-  phone: '09121234567',
-  service: 'وب‌سایت — سایتِ معرفیِ شرکت',
-  body: 'یک سایتِ معرفی برای شرکتمان می‌خواهیم.',
-};

@@ -1,5 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync, writeFileSync, existsSync } from 'node:fs';
+import { validFiling } from '../../contract/filing.test_support';
+import type { Submission } from '../../contract/schemas';
 import { startService as startServiceProcess, waitForAnswer } from '../../scripts/service_process.ts';
 import { appOrigin, appKey, e2eDataDir, serviceOrigin, servicePort } from './env';
 
@@ -49,22 +51,12 @@ export function manager(...args: string[]): string {
   return execFileSync(process.execPath, ['--import', 'tsx', 'server/manager.ts', ...args], { env: serviceEnv(), encoding: 'utf8' });
 }
 
-interface Submission {
-  name: string;
-  phone: string;
-  service: string;
-  body: string;
-}
-
-const someone: Submission = { name: 'آزمون', phone: '09120000000', service: 'وب‌سایت', body: 'درخواستی برای آزمونِ پیگیری' };
-
 /** Files a request as the app would, with these fields or a test person's, and answers its tracking code. */
 export async function fileTicket(given: Partial<Submission> = {}): Promise<string> {
-  const fields = { ...someone, ...given };
   const reply = await fetch(`${serviceOrigin}/appapi/request`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json; charset=utf-8', 'X-App-Key': appKey },
-    body: JSON.stringify(fields),
+    body: JSON.stringify(validFiling(given)),
   });
   if (!reply.ok) throw new Error(`filing failed with ${reply.status}: ${await reply.text()}`);
   return String(((await reply.json()) as { code: number }).code);

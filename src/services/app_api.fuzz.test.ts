@@ -3,6 +3,7 @@
 // reply limit. Replay a failure with FUZZ_SEED=<seed>.
 
 import { afterAll, beforeAll, expect, it } from 'vitest';
+import { validFiling } from '../../contract/filing.test_support';
 import { parseJson, textForm } from '../platform/json_value';
 import { T } from '../texts';
 import { type Script, type ScriptedServer, loadAppApi, startScriptedServer } from './app_api.test_support';
@@ -223,7 +224,7 @@ async function outcome(operation: Operation, index: number): Promise<string> {
   try {
     const calls = {
       catalog: () => api.AppApi.catalog(),
-      submit: () => api.AppApi.submit({ name: '', phone: '09120000000', service: 'وب‌سایت', body: 'شرح آزمایشی درخواست' }, `case-${index}`),
+      submit: () => api.AppApi.submit(validFiling({ name: '' }), `case-${index}`),
       status: () => api.AppApi.status(String(100_000_000 + index)),
     };
     return textForm(await calls[operation]());

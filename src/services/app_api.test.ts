@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { validFiling } from '../../contract/filing.test_support';
 import { textForm } from '../platform/json_value';
 import { T } from '../texts';
 import { type Script, type ScriptedServer, deadOrigin, loadAppApi, startScriptedServer, testAppKey } from './app_api.test_support';
@@ -27,7 +28,7 @@ function reply(status: number, body: string | Buffer, contentType = 'application
   };
 }
 
-const form = { name: 'مریم', phone: '09121234567', service: 'وب‌سایت — فروشگاهی', body: 'یک فروشگاه کوچک می‌خواهم.' };
+const form = validFiling();
 const operations = {
   catalog: () => api.AppApi.catalog(),
   submit: () => api.AppApi.submit(form, 'k1'),
