@@ -1,7 +1,8 @@
 // A status reply whose result is one word of 500,000 characters, as a
 // service that does not cap its texts could send: how long the tracking tab
 // takes from the check to the laid-out status card. The reply is scripted,
-// since the reference service caps its texts.
+// since the reference service's manager sets a result of at most 4,000
+// characters.
 import type { Browser } from 'playwright';
 import { T } from '../src/texts';
 import { phoneContext } from './motion';
