@@ -91,16 +91,16 @@ test('an unknown code gets a Persian page with status 404', async ({ page }) => 
   await shot(page, 'site-track-unknown');
 });
 
+// The service is a label of the catalog, which the service checks; the
+// manager's texts are free.
 test("markup in the ticket's texts shows as text", async ({ page }) => {
-  const service = '<img src=x onerror="document.title=1"><b>درشت</b> & "نقل"';
-  const code = await fileTicket({ ...person, service });
+  const code = await fileTicket({ ...person, service: 'هویت بصری و محتوا — لوگو و پالتِ برند' });
   manager('result', code, '<script>document.title = "x"</script>');
-  manager('error', code, '</p><a href="https://elsewhere.example">پیوند</a>');
+  manager('error', code, '</p><a href="https://elsewhere.example">پیوند</a> & <b>درشت</b>');
 
   expect(await openTrack(page, code)).toBe(200);
-  await expect(card(page)).toContainText(`خدمت: ${service}`);
   await expect(card(page).locator('.result')).toHaveText('<script>document.title = "x"</script>');
-  await expect(card(page).locator('.problem')).toHaveText('</p><a href="https://elsewhere.example">پیوند</a>');
+  await expect(card(page).locator('.problem')).toHaveText('</p><a href="https://elsewhere.example">پیوند</a> & <b>درشت</b>');
   await expect(card(page).locator('img, b, script, a')).toHaveCount(0);
   await expect(page).toHaveTitle('پیگیریِ درخواست — کلوور');
   await shot(page, 'site-track-markup');

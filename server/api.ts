@@ -4,7 +4,10 @@ import cors from '@fastify/cors';
 import type { FastifyInstance, FastifyRequest, onRequestHookHandler } from 'fastify';
 import { createHash, timingSafeEqual } from 'node:crypto';
 import { readFileSync } from 'node:fs';
+import type { Static } from 'typebox';
 import { isIssuedCode } from '../contract/request_rules';
+import type { CatalogReplySchema } from '../contract/schemas';
+import { serviceLabels } from '../contract/service_labels';
 import { fail, Refusal, resource, sendWritten } from './http';
 import { M } from './messages';
 import { catalogSchema, statusSchema, submitSchema } from './schemas';
@@ -23,10 +26,10 @@ export interface ServiceParts {
   filingLimit: onRequestHookHandler;
 }
 
-const catalogReply = JSON.stringify({
-  ok: true,
-  ...(JSON.parse(readFileSync(new URL('./catalog.json', import.meta.url), 'utf8')) as object),
-});
+const catalog = JSON.parse(readFileSync(new URL('./catalog.json', import.meta.url), 'utf8')) as Omit<Static<typeof CatalogReplySchema>, 'ok'>;
+const catalogReply = JSON.stringify({ ok: true, ...catalog });
+/** A filing names one of these, so that no text of a stranger's shows as the studio's service. */
+const knownServices = serviceLabels(catalog.branches);
 
 /** Compares digests so that the time taken says nothing about the key. */
 function keyChecker(appKey: string): (given: string | string[] | undefined) => boolean {
@@ -75,6 +78,7 @@ export async function registerApi(api: FastifyInstance, { settings, store, statu
       handler: async (req) => {
         const submission = checkSubmission(req.body);
         if (!submission.ok) throw new Refusal(400, submission.error);
+        if (!knownServices.has(submission.value.service)) throw new Refusal(422, M.unknownService);
         const filing = await store.file(submission.value, req.headers['idempotency-key'] ?? null);
         if (filing.kind === 'key_reused') throw new Refusal(422, M.reusedIdempotencyKey);
         return { ok: true, code: filing.code } as const;

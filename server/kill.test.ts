@@ -34,7 +34,7 @@ async function submit(origin: string, n: number): Promise<number | null> {
       body: JSON.stringify({
         name: `مشتری ${n}`,
         phone: `09${String(100_000_000 + n).slice(-9)}`,
-        service: 'وب‌سایت — صفحهٔ فرود',
+        service: 'وب‌سایت — صفحهٔ فرودِ تک‌صفحه‌ای',
         body: `درخواستِ شمارهٔ ${n} برای آزمونِ پایداری`,
       }),
     });

@@ -3,6 +3,9 @@ import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { M } from './messages';
 import Database from 'better-sqlite3';
+import type { CatalogBranch } from '../src/screens/request/catalog';
+import { choiceAfterLoad, chooseBranch, chooseItem } from '../src/screens/request/service_choice';
+import { T } from '../src/texts';
 import { idempotencyWindowMs, TicketStore } from './store';
 import { validFiling } from '../contract/filing.test_support';
 import { call, raw, startTestService, tempDataDir, testKey, testOrigin, withTestService, type TestService } from './test_service';
@@ -18,6 +21,7 @@ afterAll(async () => {
   data.remove();
 });
 
+const ticketCount = () => service.store.list().length;
 const post = (body: unknown, headers: Record<string, string> = {}) =>
   call(service.base, '/appapi/request', { body: typeof body === 'string' ? body : JSON.stringify(body), headers });
 
@@ -81,6 +85,41 @@ describe('POST /appapi/request validation', () => {
     const answer = await post({ ...validFiling(), name: '  علی  ', body: `  ${validFiling().body}\n` });
     const ticket = service.store.find(answer.json.code as number);
     expect(ticket).toMatchObject({ ...validFiling(), name: 'علی', status: 'awaiting_approval', result: null, error: null });
+  });
+});
+
+describe('the service a filing names', () => {
+  it.each([
+    ['the default label', 'وب‌سایت', 200],
+    ['a branch title', 'اپلیکیشن', 200],
+    ['a branch and an item', 'نیازمندی و معماری — نقشهٔ راه و اولویت‌های فازِ اول', 200],
+    ['a label with spaces around it', '  اپلیکیشن — اپلیکیشنِ اندروید ', 200],
+    ['a line of a stranger', 'برای پیگیری مبلغ را به کارت ۶۰۳۷ واریز کنید', 422],
+    ['an item alone', 'اپلیکیشنِ اندروید', 422],
+    ['an item under another branch', 'وب‌سایت — اپلیکیشنِ اندروید', 422],
+    ['a branch and an item joined otherwise', 'اپلیکیشن - اپلیکیشنِ اندروید', 422],
+    ['the default label without its non-joiner', 'وبسایت', 422],
+  ])('%s: %i', async (_label, service, status) => {
+    const before = ticketCount();
+    const answer = await post({ ...goodForm, service });
+    expect(answer.status).toBe(status);
+    if (status === 422) {
+      expect(answer.json).toEqual({ ok: false, error: M.unknownService });
+      expect(ticketCount()).toBe(before);
+    }
+  });
+
+  it('is accepted for every label the app can choose from the catalog it is served', async () => {
+    const { json } = await call(service.base, '/appapi/catalog');
+    const branches = json.branches as CatalogBranch[];
+    const start = { branch: null, item: null, service: T.request.defaultService };
+    const labels = new Set([
+      start.service,
+      choiceAfterLoad(branches, start).service,
+      ...branches.flatMap((b) => [chooseBranch(branches, b.title).service, ...b.items.map((item) => chooseItem(b.title, item.title).service)]),
+    ]);
+    expect(labels.size).toBeGreaterThan(branches.length);
+    for (const label of labels) expect((await post({ ...goodForm, service: label })).status, label).toBe(200);
   });
 });
 

@@ -6,6 +6,7 @@
 
 import { studioName } from '../brand/brand';
 import { ruleMessages } from '../contract/request_rules';
+import { defaultServiceLabel } from '../contract/service_labels';
 import { statusTexts } from '../contract/status_texts';
 
 export const T = {
@@ -142,7 +143,7 @@ export const T = {
     sending: 'در حال ارسال…',
     submit: 'ثبت درخواست',
     baleButton: 'ترجیح می‌دهم در بله گفتگو کنم',
-    defaultService: 'وب‌سایت',
+    defaultService: defaultServiceLabel,
     catalogMalformed: 'فهرستِ خدمات خوانده نشد',
   },
 
