@@ -296,6 +296,28 @@ test('starts afresh when the destination is entered again, and keeps the page wh
   expect(catalogLoads).toHaveLength(2);
 });
 
+test('withdraws the calls it started when the person leaves, and reports nothing of them', async ({ page }) => {
+  const faults: string[] = [];
+  page.on('pageerror', (error) => faults.push(error.message));
+  page.on('console', (message) => {
+    if (message.type() === 'error') faults.push(message.text());
+  });
+  // Neither call is ever answered.
+  await page.route('**/appapi/catalog', () => undefined);
+  await page.route('**/appapi/request/*', () => undefined);
+  await openRequest(page);
+  await chooseTab(page, 'پیگیری');
+  await field(page, 'کدِ پیگیری').fill('123456789');
+  const withdrawn = ['/appapi/catalog', '/appapi/request/123456789'].map((path) =>
+    page.waitForEvent('requestfailed', (request) => request.url().endsWith(path)),
+  );
+  await checkButton(page).click();
+  await expect(checkButton(page)).toHaveAttribute('disabled');
+  await nav(page, 'خانه').click();
+  for (const request of await Promise.all(withdrawn)) expect(request.failure()?.errorText).toBe('net::ERR_ABORTED');
+  expect(faults).toEqual([]);
+});
+
 test('files a request once when its reply was lost and the same form is sent again', async ({ page }) => {
   let lost = false;
   await page.route('**/appapi/request', async (route) => {

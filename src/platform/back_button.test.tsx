@@ -79,7 +79,7 @@ describe('the system Back button', () => {
     await render(
       <>
         <KelvorApp />
-        <ServicePickers branches={branches} choice={{ branch: 'وب', item: 'فرود', service: 'وب — فرود' }} onChoose={() => {}} />
+        <ServicePickers branches={branches} branch="وب" item="فرود" dispatch={() => {}} />
       </>,
     );
     await nav(T.destinations[2].label).click();

@@ -178,6 +178,45 @@ describe('replies', () => {
   });
 });
 
+describe("the caller's signal", () => {
+  const calls = {
+    catalog: (signal: AbortSignal) => api.AppApi.catalog(signal),
+    submit: (signal: AbortSignal) => api.AppApi.submit(form, 'k1', signal),
+    status: (signal: AbortSignal) => api.AppApi.status('123456789', signal),
+  };
+
+  it.each(['catalog', 'submit', 'status'] as const)('withdraws the request and ends the call with its reason, not a message (%s)', async (operation) => {
+    let closed = false;
+    server.script = (_request, response) => response.on('close', () => (closed = true));
+    const leave = new AbortController();
+    const call = calls[operation](leave.signal);
+    await expect.poll(() => server.seen.length).toBe(1);
+    leave.abort();
+    await expect(call).rejects.toBe(leave.signal.reason);
+    await expect.poll(() => closed, { timeout: 2_000 }).toBe(true);
+  });
+
+  it('drops the answer of a client that ignores the signal', async () => {
+    const fetchClient = api.AppApi.client;
+    let answer: (reply: { status: number; body: Uint8Array }) => void = () => undefined;
+    api.AppApi.client = { send: () => new Promise((resolve) => (answer = resolve)) };
+    try {
+      const leave = new AbortController();
+      const call = api.AppApi.catalog(leave.signal);
+      leave.abort();
+      answer({ status: 200, body: new TextEncoder().encode('{"ok": true}') });
+      await expect(call).rejects.toBe(leave.signal.reason);
+    } finally {
+      api.AppApi.client = fetchClient;
+    }
+  });
+
+  it('sends nothing once the signal has aborted', async () => {
+    await expect(api.AppApi.status('123456789', AbortSignal.abort())).rejects.toMatchObject({ name: 'AbortError' });
+    expect(server.seen).toEqual([]);
+  });
+});
+
 describe('wire format', () => {
   const okReply = reply(200, '{"ok": true}');
 

@@ -132,8 +132,12 @@ export class AppApi {
   /** The longest reply read; no reply of the service comes near it. */
   static readonly maxReplyBytes = 1024 * 1024;
 
-  static catalog(): Promise<JsonObject> {
-    return _call({ method: 'GET', url: `${apiBase}/catalog`, headers: _headers() }, T.api.catalogFailed);
+  // Each call takes the signal of the page that asked: once it aborts, the
+  // request is withdrawn and the call rejects with the signal's reason,
+  // never with an answer or an AppApiException.
+
+  static catalog(signal?: AbortSignal): Promise<JsonObject> {
+    return _call({ method: 'GET', url: `${apiBase}/catalog`, headers: _headers() }, T.api.catalogFailed, signal);
   }
 
   /**
@@ -141,17 +145,17 @@ export class AppApi {
    * same form, so a submission that was filed after the limit ran out is not
    * filed twice.
    */
-  static submit({ name, phone, service, body }: RequestForm, idempotencyKey: string): Promise<JsonObject> {
-    return _post({ name, phone, service, body }, idempotencyKey);
+  static submit({ name, phone, service, body }: RequestForm, idempotencyKey: string, signal?: AbortSignal): Promise<JsonObject> {
+    return _post({ name, phone, service, body }, idempotencyKey, signal);
   }
 
-  static async status(code: string): Promise<JsonObject> {
+  static async status(code: string, signal?: AbortSignal): Promise<JsonObject> {
     // URLs resolve "." and ".." (escaped or not) as steps up the path, so such
     // a code would reach another address; no request can have it.
     if (code === '' || code === '.' || code === '..') _fail(T.api.statusFailed);
     // A lone surrogate cannot be percent-encoded; it could never match a code.
     const segment = encodeURIComponent(code.replace(/[\uD800-\uDFFF]/gu, '\uFFFD'));
-    return _call({ method: 'GET', url: `${apiBase}/request/${segment}`, headers: _headers() }, T.api.statusFailed);
+    return _call({ method: 'GET', url: `${apiBase}/request/${segment}`, headers: _headers() }, T.api.statusFailed, signal);
   }
 }
 
@@ -165,7 +169,7 @@ function _headers(): Record<string, string> {
   return { 'Content-Type': 'application/json; charset=utf-8', 'X-App-Key': appKey };
 }
 
-function _post(map: RequestForm, idempotencyKey: string): Promise<JsonObject> {
+function _post(map: RequestForm, idempotencyKey: string, signal?: AbortSignal): Promise<JsonObject> {
   return _call(
     {
       method: 'POST',
@@ -174,13 +178,14 @@ function _post(map: RequestForm, idempotencyKey: string): Promise<JsonObject> {
       body: new TextEncoder().encode(JSON.stringify(map)),
     },
     T.api.submitFailed,
+    signal,
   );
 }
 
 type Outgoing = Omit<HttpRequest, 'signal' | 'maxReplyBytes'>;
 
-async function _call(request: Outgoing, failedMessage: string): Promise<JsonObject> {
-  const reply = _decode(await _send(request, failedMessage));
+async function _call(request: Outgoing, failedMessage: string, signal: AbortSignal | undefined): Promise<JsonObject> {
+  const reply = _decode(await _send(request, failedMessage, signal));
   if (reply.ok === true) return reply;
   const error = reply.error;
   // A blank or malformed "error" says nothing; the operation's own message does.
@@ -192,29 +197,43 @@ async function _call(request: Outgoing, failedMessage: string): Promise<JsonObje
  * the request is withdrawn (a submission the service had already filed is
  * answered again, not filed twice, through its idempotency key). A reply too
  * long to be one of the service's fails with the operation's own message.
+ * The caller's signal withdraws it too, and ends the wait at once.
  */
-async function _send(request: Outgoing, failedMessage: string): Promise<HttpReply> {
+async function _send(request: Outgoing, failedMessage: string, signal: AbortSignal | undefined): Promise<HttpReply> {
+  signal?.throwIfAborted();
   const withdraw = new AbortController();
-  const sending = AppApi.client.send({ ...request, signal: withdraw.signal, maxReplyBytes: AppApi.maxReplyBytes });
+  const sending = AppApi.client.send({
+    ...request,
+    signal: signal === undefined ? withdraw.signal : AbortSignal.any([signal, withdraw.signal]),
+    maxReplyBytes: AppApi.maxReplyBytes,
+  });
+  // A client that ignores the signal is not waited for; its late answer is dropped.
+  sending.catch(() => undefined);
   let timer: ReturnType<typeof setTimeout> | undefined;
+  let onAbort: (() => void) | undefined;
   const limit = new Promise<undefined>((resolve) => {
     timer = setTimeout(resolve, AppApi.replyLimitMs, undefined);
   });
+  const left = new Promise<never>((_, reject) => {
+    onAbort = () => reject(signal?.reason);
+    signal?.addEventListener('abort', onAbort, { once: true });
+  });
   try {
-    const reply = await Promise.race([sending, limit]);
+    const reply = await Promise.race([sending, limit, left]);
     if (reply === undefined) {
       withdraw.abort();
-      // A client that ignores the signal is not waited for; its late answer is dropped.
-      sending.catch(() => undefined);
       return _fail(T.api.connection);
     }
     return reply;
   } catch (error) {
+    // The client may report the withdrawn request as a failed connection.
+    if (signal?.aborted) throw signal.reason;
     if (error instanceof HttpConnectionError) _fail(T.api.connection);
     if (error instanceof HttpReplyTooLargeError) _fail(failedMessage);
     throw error;
   } finally {
     clearTimeout(timer);
+    if (onAbort !== undefined) signal?.removeEventListener('abort', onAbort);
   }
 }
 

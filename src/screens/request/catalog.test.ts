@@ -1,15 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { parseJson, isJsonObject, type JsonObject } from '../../platform/json_value';
 import { currentItems, normaliseCatalog, selectedPrice } from './catalog';
-import { chooseBranch, chooseItem, choiceAfterLoad } from './service_choice';
 
 function reply(text: string): JsonObject {
   const value = parseJson(text);
   if (!isJsonObject(value)) throw new Error('fixture is not an object');
   return value;
 }
-
-const start = { branch: null, item: null, service: 'وب‌سایت' };
 
 describe('normaliseCatalog', () => {
   it('keeps order, skips non-objects and writes titles and prices in their text form', () => {
@@ -73,19 +70,5 @@ describe('the pickers', () => {
     expect(selectedPrice(web, 'فروشگاه')).toBe('');
     expect(selectedPrice(web, null)).toBeNull();
     expect(selectedPrice([], 'فرود')).toBeNull();
-  });
-
-  it('labels the service after the load and after each choice', () => {
-    expect(choiceAfterLoad(branches, start)).toEqual({ branch: 'وب', item: 'فرود', service: 'وب — فرود' });
-    expect(chooseBranch(branches, 'اپ')).toEqual({ branch: 'اپ', item: null, service: 'اپ' });
-    expect(chooseBranch(branches, null)).toEqual({ branch: null, item: null, service: '' });
-    expect(chooseItem('وب', 'فروشگاه')).toEqual({ branch: 'وب', item: 'فروشگاه', service: 'وب — فروشگاه' });
-    expect(chooseItem('وب', null).service).toBe('وب — ');
-  });
-
-  it('keeps the default label when the first branch has no items, and everything on an empty catalog', () => {
-    const [, app] = branches;
-    expect(choiceAfterLoad(app ? [app] : [], start)).toEqual({ branch: 'اپ', item: null, service: 'وب‌سایت' });
-    expect(choiceAfterLoad([], start)).toBe(start);
   });
 });

@@ -9,40 +9,23 @@ import { Opener } from '../../services/opener';
 import { T } from '../../texts';
 import { KIcon } from '../../widgets/k_icon';
 import { useReveal } from '../../widgets/use_reveal';
-import type { CatalogBranch } from './catalog';
 import { ErrorRow } from './error_line';
 import { phoneDigits } from '../../../contract/request_rules';
 import { FormField } from './form_field';
-import type { ServiceChoice } from './service_choice';
 import { ServicePickers } from './service_pickers';
-import type { TextField } from './use_text_field';
-
-/** The messages of the form's own checks, shown under their fields. */
-export interface FieldErrors {
-  phone: string | null;
-  body: string | null;
-}
+import type { RequestDispatch, RequestState, TextFieldName } from './request_state';
 
 interface FormTabProps {
   /** Whether this tab is the one on screen. */
   active: boolean;
-  name: TextField;
-  phone: TextField;
-  body: TextField;
-  onEdit: (field: TextField, text: string) => void;
-  fieldErrors: FieldErrors;
-  loadingCatalog: boolean;
-  branches: readonly CatalogBranch[];
-  catalogError: string | null;
-  choice: ServiceChoice;
-  onChoose: (choice: ServiceChoice) => void;
-  error: string | null;
-  busy: boolean;
+  state: RequestState;
+  dispatch: RequestDispatch;
   onSubmit: () => void;
 }
 
-export function FormTab(props: FormTabProps) {
-  const { name, phone, body, onEdit, fieldErrors, busy } = props;
+export function FormTab({ active, state, dispatch, onSubmit }: FormTabProps) {
+  const { fieldErrors, _busy } = state;
+  const type = (field: TextFieldName) => (text: string) => dispatch({ type: 'typed', field, text });
   const phoneRef = useRef<HTMLIonInputElement>(null);
   const bodyRef = useRef<HTMLIonTextareaElement>(null);
   // Top to bottom, one part a frame: see useReveal.
@@ -55,8 +38,8 @@ export function FormTab(props: FormTabProps) {
           label={T.request.nameLabel}
           icon={personOutline}
           autocomplete="name"
-          value={name.value}
-          onChange={(text) => onEdit(name, text)}
+          value={state._name}
+          onChange={type('_name')}
           enterKeyHint="next"
           onEnter={() => void phoneRef.current?.setFocus()}
         />
@@ -65,8 +48,8 @@ export function FormTab(props: FormTabProps) {
             fieldRef={phoneRef}
             label={T.request.phoneLabel}
             icon={phoneOutlined}
-            value={phone.value}
-            onChange={(text) => onEdit(phone, text)}
+            value={state._phone}
+            onChange={type('_phone')}
             error={fieldErrors.phone}
             digits={phoneDigits}
             type="tel"
@@ -78,13 +61,13 @@ export function FormTab(props: FormTabProps) {
         )}
         {shown > 2 && (
           <>
-            {props.loadingCatalog && <IonProgressBar className="k-request-progress" type="indeterminate" />}
-            {props.branches.length > 0 ? (
-              <ServicePickers branches={props.branches} choice={props.choice} onChoose={props.onChoose} />
+            {state._loadingCatalog && <IonProgressBar className="k-request-progress" type="indeterminate" />}
+            {state._branches.length > 0 ? (
+              <ServicePickers branches={state._branches} branch={state._branch} item={state._item} dispatch={dispatch} />
             ) : (
               <p className="k-body-small">
                 {T.request.catalogUnavailableStart}
-                {props.catalogError ?? T.request.catalogUnavailableDefault}
+                {state._catalogError ?? T.request.catalogUnavailableDefault}
                 {T.request.catalogUnavailableEnd}
               </p>
             )}
@@ -100,9 +83,9 @@ export function FormTab(props: FormTabProps) {
             placeholder={T.request.bodyHint}
             rows={4}
             autoGrow
-            value={body.value}
+            value={state._body}
             errorText={fieldErrors.body ?? undefined}
-            onIonInput={(e) => onEdit(body, e.detail.value ?? '')}
+            onIonInput={(e) => type('_body')(e.detail.value ?? '')}
           >
             {/* Named by aria-label: Ionic would have the label read as text and then as the field's name. */}
             <span slot="label" aria-hidden="true">
@@ -112,9 +95,9 @@ export function FormTab(props: FormTabProps) {
         )}
         {shown > 4 && (
           <>
-            {props.error !== null && <ErrorRow message={props.error} announce={props.active} />}
-            <IonButton className="k-submit" expand="block" disabled={busy} onClick={props.onSubmit}>
-              {busy ? (
+            {state._error !== null && <ErrorRow message={state._error} announce={active} />}
+            <IonButton className="k-submit" expand="block" disabled={_busy} onClick={onSubmit}>
+              {_busy ? (
                 <>
                   <IonSpinner className="k-submit-spinner" name="circular" />
                   {T.request.sending}

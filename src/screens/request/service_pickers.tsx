@@ -5,12 +5,13 @@ import { T } from '../../texts';
 import { KIcon } from '../../widgets/k_icon';
 import { useReveal } from '../../widgets/use_reveal';
 import { currentItems, selectedPrice, type CatalogBranch } from './catalog';
-import { chooseBranch, chooseItem, type ServiceChoice } from './service_choice';
+import type { RequestDispatch } from './request_state';
 
 interface ServicePickersProps {
   branches: readonly CatalogBranch[];
-  choice: ServiceChoice;
-  onChoose: (choice: ServiceChoice) => void;
+  branch: string | null;
+  item: string | null;
+  dispatch: RequestDispatch;
 }
 
 const alertOptions = { cssClass: 'k-select-alert' };
@@ -55,9 +56,9 @@ function Picker({ label, icon, entries, value, onPick }: PickerProps) {
 }
 
 /** The branch picker and, under it, the picker of that branch's items. */
-export function ServicePickers({ branches, choice, onChoose }: ServicePickersProps) {
-  const items = currentItems(branches, choice.branch);
-  const price = selectedPrice(items, choice.item);
+export function ServicePickers({ branches, branch, item, dispatch }: ServicePickersProps) {
+  const items = currentItems(branches, branch);
+  const price = selectedPrice(items, item);
   // The item picker a frame after the branch picker, in room kept for it: see useReveal.
   const bothShown = useReveal(2) > 1;
   return (
@@ -65,9 +66,9 @@ export function ServicePickers({ branches, choice, onChoose }: ServicePickersPro
       <Picker
         label={T.request.branchLabel}
         icon={categoryOutlined}
-        entries={branches.map((branch) => branch.title)}
-        value={choice.branch}
-        onPick={(v) => onChoose(chooseBranch(branches, v))}
+        entries={branches.map((b) => b.title)}
+        value={branch}
+        onPick={(v) => dispatch({ type: 'branchChosen', branch: v })}
       />
       {/* The price is a line of its own, read after the picker rather than run into the next field's label. */}
       <div className="k-item-slot">
@@ -76,9 +77,9 @@ export function ServicePickers({ branches, choice, onChoose }: ServicePickersPro
             <Picker
               label={T.request.itemLabel}
               icon={listAltOutlined}
-              entries={items.map((item) => item.title)}
-              value={choice.item}
-              onPick={(v) => onChoose(chooseItem(choice.branch, v))}
+              entries={items.map((i) => i.title)}
+              value={item}
+              onPick={(v) => dispatch({ type: 'itemChosen', item: v })}
             />
             {price !== null && (
               <p className="k-field-helper">
