@@ -4,7 +4,7 @@ import nowWidgetsOutlined from '@material-design-icons/svg/outlined/widgets.svg?
 import checkCircleOutline from '@material-design-icons/svg/filled/check_circle_outline.svg?raw';
 import chatBubbleOutline from '@material-design-icons/svg/filled/chat_bubble_outline.svg?raw';
 import closeRounded from '@material-design-icons/svg/round/close.svg?raw';
-import { useRef, useState } from 'react';
+import { startTransition, useRef, useState } from 'react';
 import { botAddress, botLink } from '../config';
 import { kServices, type KService } from '../data/content';
 import { openWithNotice } from '../services/open_with_notice';
@@ -35,7 +35,10 @@ export function ServicesScreen() {
   const _detail = (service: KService) => {
     lastId.current += 1;
     onScreen.current = lastId.current;
-    setShowing({ service, id: lastId.current });
+    const showing = { service, id: lastId.current };
+    // Rendered after the tap's own frame has painted, so the tap answers at
+    // once and the sheet's render does not hold up the card's feedback.
+    startTransition(() => setShowing(showing));
   };
 
   const askBale = (id: number) =>
