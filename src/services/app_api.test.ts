@@ -93,7 +93,7 @@ describe('replies', () => {
     ['truncated JSON', 'catalog', reply(200, '{"ok": true, "branches": ['), () => `! ${unreadable(200)}`],
     ['bytes that are not UTF-8', 'catalog', reply(200, Buffer.from([0x7b, 0x22, 0x6f, 0x6b, 0x22, 0x3a, 0x74, 0x72, 0x75, 0x65, 0x2c, 0x22, 0xff, 0x22, 0x3a, 0x31, 0x7d])), () => `! ${unreadable(200)}`],
     ['nesting too deep to read', 'status', reply(200, `{"ok": true, "x": ${'['.repeat(200_000)}${']'.repeat(200_000)}}`), () => `! ${unreadable(200)}`],
-    ['a redirect', 'catalog', redirect, () => '{ok: true, moved: 1}'],
+    ['a redirect on its own origin', 'catalog', redirect, (op) => `! ${ownMessage[op]}`],
     ['a reset in the middle of the body', 'status', resetMidBody, () => `! ${T.api.connection}`],
     ['no reply within the limit', 'submit', never, () => `! ${T.api.connection}`],
     ['a body that trickles past the limit', 'catalog', trickle, () => `! ${T.api.connection}`],
@@ -151,6 +151,24 @@ describe('replies', () => {
     expect(await outcome(operation)).toBe(`! ${ownMessage[operation]}`);
     await expect.poll(() => closed, { timeout: 2_000 }).toBe(true);
     expect(sent).toBeLessThan(16 * 1024 * 1024);
+  });
+
+  it.each([301, 302, 303, 307, 308])('follows no %i redirect, to another origin or its own, and fails with the operation\'s message', async (status) => {
+    const elsewhere = await startScriptedServer();
+    elsewhere.script = reply(200, '{"ok": true, "code": 987654321, "branches": []}');
+    try {
+      for (const target of [elsewhere.origin, server.origin]) {
+        server.script = (_request, response) => {
+          response.writeHead(status, { Location: `${target}/appapi/request`, 'Content-Type': 'application/json' });
+          response.end('{"ok": true, "code": 111111111}');
+        };
+        for (const op of ['catalog', 'submit', 'status'] as const) expect(await outcome(op)).toBe(`! ${ownMessage[op]}`);
+      }
+      expect(elsewhere.seen).toEqual([]);
+      expect(server.seen).toHaveLength(6);
+    } finally {
+      await elsewhere.close();
+    }
   });
 
   it('fails with the connection message when nothing listens', async () => {

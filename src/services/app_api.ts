@@ -28,7 +28,8 @@ export interface HttpReply {
  * complete (no connection, name not resolved, reset, failed handshake, the
  * signal aborted) rejects with `HttpConnectionError`; a body longer than
  * `maxReplyBytes` is left unread and rejects with `HttpReplyTooLargeError`;
- * any other rejection is treated as a fault.
+ * a redirect is not followed and rejects with `HttpRedirectError`; any other
+ * rejection is treated as a fault.
  */
 export interface HttpClient {
   send(request: HttpRequest): Promise<HttpReply>;
@@ -48,6 +49,13 @@ export class HttpReplyTooLargeError extends Error {
   }
 }
 
+export class HttpRedirectError extends Error {
+  constructor(status: number) {
+    super(`the reply redirects elsewhere (status ${status})`);
+    this.name = 'HttpRedirectError';
+  }
+}
+
 /** A failure to show to the person as it stands. */
 export class AppApiException extends Error {
   constructor(message: string) {
@@ -64,18 +72,28 @@ export interface RequestForm {
 }
 
 /**
- * The platform's fetch: it pools connections and follows redirects. The
- * request is built before it is sent, so that a malformed address or header
- * throws as the fault it is, and only the sending counts as the network's.
+ * The platform's fetch, which pools connections. The request is built before
+ * it is sent, so that a malformed address or header throws as the fault it
+ * is, and only the sending counts as the network's.
+ *
+ * No redirect is followed: one would send the app key, and a filing's name,
+ * phone and description, wherever it points. The service never redirects
+ * its API, and a web view does not say where a redirect it has not followed
+ * goes, so none can be told safe.
  */
 class FetchClient implements HttpClient {
   async send({ method, url, headers, body, signal, maxReplyBytes }: HttpRequest): Promise<HttpReply> {
-    const request = new Request(url, { method, headers, body, redirect: 'follow', signal });
+    const request = new Request(url, { method, headers, body, redirect: 'manual', signal });
     let response: Response;
     try {
       response = await fetch(request);
     } catch (cause) {
       throw new HttpConnectionError(cause);
+    }
+    // A browser answers an opaque reply of status 0; Node the redirect itself.
+    if (response.type === 'opaqueredirect' || (response.status >= 300 && response.status < 400)) {
+      void response.body?.cancel().catch(() => undefined);
+      throw new HttpRedirectError(response.status);
     }
     return { status: response.status, body: await readAtMost(response, maxReplyBytes) };
   }
@@ -196,8 +214,8 @@ async function _call(request: Outgoing, failedMessage: string, signal: AbortSign
  * Waits for the complete reply within the limit; when the limit runs out,
  * the request is withdrawn (a submission the service had already filed is
  * answered again, not filed twice, through its idempotency key). A reply too
- * long to be one of the service's fails with the operation's own message.
- * The caller's signal withdraws it too, and ends the wait at once.
+ * long to be one of the service's, or a redirect, fails with the operation's
+ * own message. The caller's signal withdraws it too, and ends the wait at once.
  */
 async function _send(request: Outgoing, failedMessage: string, signal: AbortSignal | undefined): Promise<HttpReply> {
   signal?.throwIfAborted();
@@ -229,7 +247,7 @@ async function _send(request: Outgoing, failedMessage: string, signal: AbortSign
     // The client may report the withdrawn request as a failed connection.
     if (signal?.aborted) throw signal.reason;
     if (error instanceof HttpConnectionError) _fail(T.api.connection);
-    if (error instanceof HttpReplyTooLargeError) _fail(failedMessage);
+    if (error instanceof HttpReplyTooLargeError || error instanceof HttpRedirectError) _fail(failedMessage);
     throw error;
   } finally {
     clearTimeout(timer);
