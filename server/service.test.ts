@@ -101,7 +101,7 @@ describe('the service a filing names', () => {
     ['the default label without its non-joiner', 'وبسایت', 422],
   ])('%s: %i', async (_label, service, status) => {
     const before = ticketCount();
-    const answer = await post({ ...goodForm, service });
+    const answer = await post(validFiling({ service }));
     expect(answer.status).toBe(status);
     if (status === 422) {
       expect(answer.json).toEqual({ ok: false, error: M.unknownService });
@@ -119,7 +119,7 @@ describe('the service a filing names', () => {
       ...branches.flatMap((b) => [chooseBranch(branches, b.title).service, ...b.items.map((item) => chooseItem(b.title, item.title).service)]),
     ]);
     expect(labels.size).toBeGreaterThan(branches.length);
-    for (const label of labels) expect((await post({ ...goodForm, service: label })).status, label).toBe(200);
+    for (const label of labels) expect((await post(validFiling({ service: label }))).status, label).toBe(200);
   });
 });
 
