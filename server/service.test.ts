@@ -4,8 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { M } from './messages';
 import Database from 'better-sqlite3';
 import type { CatalogBranch } from '../src/screens/request/catalog';
-import { choiceAfterLoad, chooseBranch, chooseItem } from '../src/screens/request/service_choice';
-import { T } from '../src/texts';
+import { initialRequestState, requestReducer } from '../src/screens/request/request_state';
 import { idempotencyWindowMs, TicketStore } from './store';
 import { validFiling } from '../contract/filing.test_support';
 import { call, raw, startTestService, tempDataDir, testKey, testOrigin, withTestService, type TestService } from './test_service';
@@ -112,11 +111,14 @@ describe('the service a filing names', () => {
   it('is accepted for every label the app can choose from the catalog it is served', async () => {
     const { json } = await call(service.base, '/appapi/catalog');
     const branches = json.branches as CatalogBranch[];
-    const start = { branch: null, item: null, service: T.request.defaultService };
+    const loaded = requestReducer(initialRequestState, { type: 'catalogLoaded', branches });
     const labels = new Set([
-      start.service,
-      choiceAfterLoad(branches, start).service,
-      ...branches.flatMap((b) => [chooseBranch(branches, b.title).service, ...b.items.map((item) => chooseItem(b.title, item.title).service)]),
+      initialRequestState._service,
+      loaded._service,
+      ...branches.flatMap((b) => {
+        const chosen = requestReducer(loaded, { type: 'branchChosen', branch: b.title });
+        return [chosen._service, ...b.items.map((item) => requestReducer(chosen, { type: 'itemChosen', item: item.title })._service)];
+      }),
     ]);
     expect(labels.size).toBeGreaterThan(branches.length);
     for (const label of labels) expect((await post(validFiling({ service: label }))).status, label).toBe(200);
