@@ -6,7 +6,6 @@ import { STATUS_CODES } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { registerApi } from './api';
 import { replyToError } from './errors';
-import { fail } from './http';
 import { capConnections, ClientWindows, limitHook } from './limits';
 import { M } from './messages';
 import type { Settings } from './settings';
@@ -71,8 +70,8 @@ export function buildApp(settings: Settings, store: TicketStore, log?: { write(l
     clientErrorHandler: answerClientError,
   });
 
+  // Unknown addresses are answered by the API (in JSON) and the site (with a page).
   app.setErrorHandler(replyToError);
-  app.setNotFoundHandler((_req, reply) => fail(reply, 404, M.unknownRoute));
 
   capConnections(app, settings.connectionsPerClient, settings.trustProxy);
 

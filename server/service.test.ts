@@ -222,8 +222,6 @@ describe('refusals', () => {
 
   it.each([
     ['an unknown route', 'GET', '/appapi/tickets', 404, M.unknownRoute],
-    ['an unknown site path', 'GET', '/assets/samples/..%2fstore.ts', 404, M.unknownRoute],
-    ['an unknown sample', 'GET', '/assets/samples/other-720.jpg', 404, M.unknownRoute],
     ['an unknown code', 'GET', '/appapi/request/123456789', 404, M.unknownCode],
     ['a code of letters', 'GET', '/appapi/request/abc', 404, M.unknownCode],
     ['a code with a leading zero', 'GET', '/appapi/request/012345678', 404, M.unknownCode],
@@ -481,6 +479,32 @@ describe('the site', () => {
     for (const personal of [validFiling().name, validFiling().phone, validFiling().body]) expect(html).not.toContain(personal);
     const font = await fetch(`${service.base}/assets/vazirmatn.woff2`);
     expect(font.headers.get('content-type')).toBe('font/woff2');
+  });
+
+  it.each(['/nowhere', '/track/12/more', '/assets/samples/..%2fstore.ts', '/assets/samples/other-720.jpg'])(
+    'answers the unknown site address %s with the Persian 404 page, and the API keeps its JSON',
+    async (path) => {
+      const answer = await fetch(`${service.base}${path}`);
+      expect(answer.status).toBe(404);
+      expect(answer.headers.get('content-type')).toBe('text/html; charset=utf-8');
+      expect(answer.headers.get('content-security-policy')).toContain("default-src 'none'");
+      const html = await answer.text();
+      expect(html).toContain('<html lang="fa-IR" dir="rtl">');
+      expect(html).toContain('<form class="look-up" method="get" action="/track/">');
+      const api = await call(service.base, '/appapi/nowhere');
+      expect([api.status, api.json]).toEqual([404, { ok: false, error: M.unknownRoute }]);
+    },
+  );
+
+  it.each([
+    ['۱۲۳۴۵۶۷۸۹', '/track/123456789'],
+    [' ٤٢ ', '/track/42'],
+    ['12a', '/track/12a'],
+  ])('sends a code %j from the look-up form to its page at %s', async (code, to) => {
+    const answer = await fetch(`${service.base}/track/?code=${encodeURIComponent(code)}`, { redirect: 'manual' });
+    expect(answer.status).toBe(303);
+    expect(answer.headers.get('location')).toBe(to);
+    expect(answer.headers.get('content-security-policy')).toContain("form-action 'self'");
   });
 
   it('counts status pages and status lookups against one budget, and refuses in a Persian page', () =>

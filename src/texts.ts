@@ -151,10 +151,10 @@ export const T = {
     filed: 'درخواست ثبت شد',
     codePrefix: 'کدِ پیگیری: ',
     keepNote: 'این کد را نگه دارید؛ با آن وضعیت را می‌بینید.',
-    note: 'کدِ پیگیری را وارد کنید تا وضعیتِ درخواست را ببینید.',
-    fieldLabel: 'کدِ پیگیری',
-    checkButton: 'بررسی',
-    emptyCode: 'کدِ پیگیری را وارد کنید.',
+    note: statusTexts.lookUpNote,
+    fieldLabel: statusTexts.codeLabel,
+    checkButton: statusTexts.checkButton,
+    emptyCode: statusTexts.emptyCode,
     statusHeading: statusTexts.heading,
     servicePrefix: statusTexts.servicePrefix,
     createdPrefix: statusTexts.createdPrefix,
@@ -170,8 +170,7 @@ export const T = {
     shared: 'کدِ پیگیری فرستاده شد.',
     shareFailed: 'فرستادنِ کد انجام نشد.',
     trackStep: statusTexts.trackStep,
-    /** Read after the name of each step passed. */
-    stepDone: 'انجام‌شده',
+    stepDone: statusTexts.stepDone,
   },
 
   /** The page an Android System WebView too old for the app shows instead. */

@@ -41,42 +41,84 @@ ${sampleSlugs.map((s) => html`<img src="/assets/samples/${s}-720.jpg" alt="${S.s
   );
 }
 
+/** The states in order: those passed done (the last one too once reached, since nothing follows it), the ticket's own current. */
 function track(at: number): Html {
+  const finished = at === requestStates.length - 1;
   const step = (key: string, fa: string, i: number) => {
-    const kind = i < at ? 'done' : i === at ? 'current' : 'later';
+    const done = i < at || finished;
+    const kind = done ? 'done' : i === at ? 'current' : 'later';
+    const note = done ? html`<span class="sr">، ${S.stepDone}</span>` : html``;
     return i === at
-      ? html`<li class="${kind}" aria-current="step" data-state="${key}"><span class="dot"></span>${fa}</li>`
-      : html`<li class="${kind}" data-state="${key}"><span class="dot"></span>${fa}</li>`;
+      ? html`<li class="${kind}" aria-current="step" data-state="${key}"><span class="dot"></span>${fa}${note}</li>`
+      : html`<li class="${kind}" data-state="${key}"><span class="dot"></span>${fa}${note}</li>`;
   };
-  return html`<ol class="track" aria-label="${S.trackLabel(at)}">${requestStates.map((s, i) => step(s.key, s.fa, i))}</ol>`;
+  return html`<div class="track-box"><ol class="track" aria-label="${S.trackLabel(at)}">${requestStates.map((s, i) => step(s.key, s.fa, i))}</ol></div>`;
 }
 
-export function trackPage(ticket: Ticket): string {
+/** The way on from any page that is not a request's: a tracking code, sent without script. */
+function codeForm(message?: string): Html {
+  return html`<form class="look-up" method="get" action="/track/">
+<label for="code">${S.codeLabel}</label>
+<div class="look-up-row"><input id="code" name="code" inputmode="numeric" autocomplete="off" dir="ltr"${message !== undefined ? html` aria-invalid="true" aria-describedby="code-problem"` : html``}><button type="submit">${S.codeButton}</button></div>
+${message !== undefined ? html`<p class="problem" id="code-problem">${message}</p>` : html``}
+</form>`;
+}
+
+/**
+ * A request's status page. `appLink` opens the page in the app (on Android,
+ * where a link to the page itself would stay in the browser); without it
+ * there is no such button.
+ */
+export function trackPage(ticket: Ticket, appLink: string | null): string {
   const at = stateStep(ticket.status);
-  const link = `/track/${ticket.code}`;
+  // The track's step reads the state aloud; the pill is for the eye.
+  const pill = at < 0 ? html`<span class="pill">${stateFa(ticket.status)}</span>` : html`<span class="pill" aria-hidden="true">${stateFa(ticket.status)}</span>`;
   return frame(
     S.trackTitle,
     html`<section class="card">
-<div class="head"><h1>${S.heading}<span class="code">${ticket.code}</span></h1><span class="pill">${stateFa(ticket.status)}</span></div>
-${track(at)}
+<div class="head"><h1>${S.heading}<span class="code">${ticket.code}</span></h1>${pill}</div>
+${at < 0 ? html`` : track(at)}
 ${ticket.service !== '' ? html`<p class="line">${S.servicePrefix}${ticket.service}</p>` : html``}
 <p class="line">${S.createdPrefix}${readableTime(ticket.createdAt)}</p>
 ${ticket.result !== null && ticket.result !== '' ? html`<p class="note-title">${S.result}</p><p class="result">${ticket.result}</p>` : html``}
 ${ticket.error !== null && ticket.error !== '' ? html`<p class="problem">${ticket.error}</p>` : html``}
 </section>
-<a class="open" href="${link}">${S.openApp}</a>
-<p class="hint">${S.openAppNote}</p>`,
+${appLink !== null ? html`<a class="open" href="${appLink}">${S.openApp}</a>
+<p class="hint">${S.openAppNote}</p>` : html``}`,
   );
 }
 
-/** A page in place of a request's: not found, or a refusal with its message. */
+/** A page in place of a request's: a refusal with its message. */
 export function noticePage(heading: string, message: string, note?: string): string {
-  return frame(
-    S.trackTitle,
-    html`<section class="card">
+  return frame(S.trackTitle, notice(heading, message, note));
+}
+
+function notice(heading: string, message: string, note?: string): Html {
+  return html`<section class="card">
 <h1>${heading}</h1>
 <p class="line">${message}</p>
 ${note !== undefined ? html`<p class="line">${note}</p>` : html``}
-</section>`,
-  );
+</section>`;
+}
+
+/** No request has the code looked up: say so, and offer another look-up. */
+export function unknownCodePage(message: string): string {
+  return frame(S.trackTitle, html`${notice(S.notFoundHeading, message, S.notFoundNote)}
+${codeForm()}`);
+}
+
+/** /track/ itself: a form for the code, with the message of a look-up sent without one. */
+export function lookUpPage(message?: string): string {
+  return frame(S.trackTitle, html`<section class="card">
+<h1>${S.lookUpHeading}</h1>
+<p class="line">${S.lookUpNote}</p>
+</section>
+${codeForm(message)}`);
+}
+
+/** Any other address of the site. */
+export function notFoundPage(): string {
+  return frame(S.notFoundTitle, html`${notice(S.pageNotFoundHeading, S.pageNotFound)}
+<p class="home-link"><a href="/">${S.homeLink}</a></p>
+${codeForm()}`);
 }

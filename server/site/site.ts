@@ -5,17 +5,18 @@
 // sniffing, no framing, a content security policy that admits the site's own
 // files only.
 import helmet from '@fastify/helmet';
-import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { Type } from '@fastify/type-provider-typebox';
+import { latinDigits } from '../../contract/persian_digits';
 import { isIssuedCode, isTrackingCode } from '../../contract/request_rules';
 import { CodeParamsSchema } from '../../contract/schemas';
 import type { ServiceParts } from '../api';
 import { answerTo } from '../errors';
 import { fail, failures, resource, sendWritten } from '../http';
 import { M } from '../messages';
-import { homePage, noticePage, sampleSlugs, trackPage } from './pages';
+import { homePage, lookUpPage, noticePage, notFoundPage, sampleSlugs, trackPage, unknownCodePage } from './pages';
 import { fontPath, siteCss } from './site_css';
 import { siteTexts as S } from './site_texts';
 
@@ -52,6 +53,22 @@ function page(reply: FastifyReply, status: number, body: string): void {
   reply.code(status).type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(body);
 }
 
+/** A host as a browser may name it: a name or address and perhaps a port, nothing that could end the link. */
+const plainHost = /^[A-Za-z0-9.-]+(:[0-9]+)?$|^\[[0-9A-Fa-f:.]+\](:[0-9]+)?$/;
+
+/**
+ * The link that opens `path` of this site in the app. On Android a link to
+ * the page itself would stay in the browser that shows it, so it is an
+ * intent for the app's package that falls back to the page where the app is
+ * missing; elsewhere there is none. The page has no script, so the
+ * browser's User-Agent decides.
+ */
+function appLink(req: FastifyRequest, path: string): string | null {
+  if (!/\bAndroid\b/i.test(req.headers['user-agent'] ?? '') || !plainHost.test(req.host)) return null;
+  const page = `${req.protocol}://${req.host}${path}`;
+  return `intent://${req.host}${path}#Intent;scheme=${req.protocol};package=${androidAppId};S.browser_fallback_url=${encodeURIComponent(page)};end`;
+}
+
 export async function registerSite(site: FastifyInstance, { settings, store, statusLimit }: ServiceParts): Promise<void> {
   const served = files();
 
@@ -64,7 +81,7 @@ export async function registerSite(site: FastifyInstance, { settings, store, sta
         imgSrc: ["'self'"],
         fontSrc: ["'self'"],
         baseUri: ["'none'"],
-        formAction: ["'none'"],
+        formAction: ["'self'"],
         frameAncestors: ["'none'"],
       },
     },
@@ -87,7 +104,7 @@ export async function registerSite(site: FastifyInstance, { settings, store, sta
       schema: { params: Type.Object({ '*': Type.String() }), response: failures },
       handler: (req, reply) => {
         const file = served.get(`/assets/${req.params['*']}`);
-        if (file === undefined) fail(reply, 404, M.unknownRoute);
+        if (file === undefined) page(reply, 404, notFoundPage());
         else sendWritten(reply.header('Cache-Control', 'public, max-age=86400'), file.type, file.bytes);
       },
     },
@@ -109,21 +126,38 @@ export async function registerSite(site: FastifyInstance, { settings, store, sta
       const { status, message } = answerTo(error, req);
       page(reply, status, noticePage(S.failedHeading, message));
     });
+    // The look-up form's address: a code sent from the form goes to its page.
+    resource(tracking, '/track/', {
+      GET: {
+        schema: { querystring: Type.Object({ code: Type.Optional(Type.String()) }), response: pageReplies },
+        handler: (req, reply) => {
+          const sent = req.query.code;
+          if (sent === undefined) return void page(reply, 200, lookUpPage());
+          const code = latinDigits(sent.trim());
+          if (code === '') return void page(reply, 400, lookUpPage(S.emptyCode));
+          void reply.redirect(`/track/${encodeURIComponent(code)}`, 303);
+        },
+      },
+    });
     resource(tracking, '/track/:code', {
       GET: {
         schema: { params: CodeParamsSchema, response: pageReplies },
         onRequest: statusLimit,
         handler: (req, reply) => {
-          const { code } = req.params;
+          // Digits as a Persian keyboard types them are the same code.
+          const code = latinDigits(req.params.code);
           const ticket = isIssuedCode(code) ? store.find(Number(code)) : null;
+          reply.header('Vary', 'User-Agent');
           if (ticket === null) {
-            const shown = isTrackingCode(code) ? `${M.unknownCode} (${code})` : M.unknownCode;
-            page(reply, 404, noticePage(S.notFoundHeading, shown, S.notFoundNote));
+            page(reply, 404, unknownCodePage(isTrackingCode(code) ? `${M.unknownCode} (${code})` : M.unknownCode));
           } else {
-            page(reply, 200, trackPage(ticket));
+            page(reply, 200, trackPage(ticket, appLink(req, `/track/${ticket.code}`)));
           }
         },
       },
     });
   });
+
+  // Every other address of the site is a page too.
+  site.setNotFoundHandler((_req, reply) => page(reply, 404, notFoundPage()));
 }
