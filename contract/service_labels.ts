@@ -8,6 +8,11 @@ export const defaultServiceLabel = 'وب‌سایت';
 /** Between a branch's title and an item's title in a label. */
 export const labelSeparator = ' — ';
 
+/** The label of an item chosen under a branch. */
+export function joinedLabel(branch: string, item: string): string {
+  return branch + labelSeparator + item;
+}
+
 interface Branch {
   title: string;
   items: readonly { title: string }[];
@@ -21,6 +26,6 @@ interface Branch {
 export function serviceLabels(branches: readonly Branch[]): ReadonlySet<string> {
   return new Set([
     defaultServiceLabel,
-    ...branches.flatMap((b) => [b.title, ...b.items.map((item) => b.title + labelSeparator + item.title)]),
+    ...branches.flatMap((b) => [b.title, ...b.items.map((item) => joinedLabel(b.title, item.title))]),
   ]);
 }

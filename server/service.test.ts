@@ -3,10 +3,9 @@ import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { M } from './messages';
 import Database from 'better-sqlite3';
-import type { CatalogBranch } from '../src/screens/request/catalog';
-import { initialRequestState, requestReducer } from '../src/screens/request/request_state';
 import { idempotencyWindowMs, TicketStore } from './store';
 import { validFiling } from '../contract/filing.test_support';
+import { serviceLabels } from '../contract/service_labels';
 import { call, raw, startTestService, tempDataDir, testKey, testOrigin, withTestService, type TestService } from './test_service';
 
 const data = tempDataDir();
@@ -108,18 +107,11 @@ describe('the service a filing names', () => {
     }
   });
 
+  // The app's form makes its labels by the same rule (its reducer's tests hold it to serviceLabels).
   it('is accepted for every label the app can choose from the catalog it is served', async () => {
     const { json } = await call(service.base, '/appapi/catalog');
-    const branches = json.branches as CatalogBranch[];
-    const loaded = requestReducer(initialRequestState, { type: 'catalogLoaded', branches });
-    const labels = new Set([
-      initialRequestState._service,
-      loaded._service,
-      ...branches.flatMap((b) => {
-        const chosen = requestReducer(loaded, { type: 'branchChosen', branch: b.title });
-        return [chosen._service, ...b.items.map((item) => requestReducer(chosen, { type: 'itemChosen', item: item.title })._service)];
-      }),
-    ]);
+    const branches = json.branches as { title: string; items: { title: string }[] }[];
+    const labels = serviceLabels(branches);
     expect(labels.size).toBeGreaterThan(branches.length);
     for (const label of labels) expect((await post(validFiling({ service: label }))).status, label).toBe(200);
   });

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { serviceLabels } from '../../../contract/service_labels';
 import { T } from '../../texts';
 import type { CatalogBranch } from './catalog';
 import { initialRequestState, requestReducer, type RequestAction, type RequestState } from './request_state';
@@ -165,5 +166,21 @@ describe('a request filed during the catalog load', () => {
     expect(sending._service).toBe(T.request.defaultService);
     const loaded = requestReducer(sending, { type: 'catalogLoaded', branches });
     expect(loaded).toMatchObject({ _busy: true, _service: 'وب — فرود', idempotencyKey: null });
+  });
+});
+
+describe('the service label', () => {
+  it('is, after every choice the form offers, one the service accepts', () => {
+    const loaded = requestReducer(initialRequestState, { type: 'catalogLoaded', branches });
+    const chosen = [
+      initialRequestState,
+      loaded,
+      ...branches.flatMap((b) => {
+        const onBranch = requestReducer(loaded, { type: 'branchChosen', branch: b.title });
+        return [onBranch, ...b.items.map((item) => requestReducer(onBranch, { type: 'itemChosen', item: item.title }))];
+      }),
+    ];
+    const accepted = serviceLabels(branches);
+    expect(chosen.map((s) => s._service).filter((label) => !accepted.has(label))).toEqual([]);
   });
 });

@@ -3,6 +3,7 @@
 // actions below, so the reducer can be read, and tested, on its own.
 
 import type { Dispatch } from 'react';
+import { joinedLabel } from '../../../contract/service_labels';
 import type { JsonObject } from '../../platform/json_value';
 import { T } from '../../texts';
 import { currentItems, type CatalogBranch } from './catalog';
@@ -108,7 +109,7 @@ export type RequestAction =
 export type RequestDispatch = Dispatch<RequestAction>;
 
 function serviceLabel(branch: string | null, item: string | null): string {
-  return (branch ?? '') + T.dash + (item ?? '');
+  return joinedLabel(branch ?? '', item ?? '');
 }
 
 export function requestReducer(state: RequestState, action: RequestAction): RequestState {
