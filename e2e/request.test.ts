@@ -150,11 +150,19 @@ test("lets the keyboard offer the person's own name and number, with the action 
   expect(await attributes('کدِ پیگیری')).toEqual(['off', 'go', 'numeric', 'text']);
 });
 
-test('checks the form only when it is sent, and lets only Latin digits into the number fields', async ({ page }) => {
+test('checks the form only when it is sent, and lets only digits into the number fields, as Latin digits', async ({ page }) => {
   await openRequest(page);
   const phone = field(page, 'شمارهٔ تماس (۰۹…)');
+  // A Persian keyboard's digits, typed and pasted, become Latin ones; anything else is dropped.
   await phone.pressSequentially('۰۹۱۲۳۴۵۶۷۸۹');
-  await expect(phone).toHaveValue('');
+  await expect(phone).toHaveValue('09123456789');
+  await phone.fill('');
+  await phone.evaluate((el: HTMLInputElement) => {
+    el.value = '٠٩١٢ abc';
+    el.dispatchEvent(new InputEvent('input', { bubbles: true, inputType: 'insertFromPaste' }));
+  });
+  await expect(phone).toHaveValue('0912');
+  await phone.fill('');
   await phone.pressSequentially('0913');
   await phone.press('ArrowLeft');
   await phone.press('ArrowLeft');
@@ -179,6 +187,9 @@ test('checks the form only when it is sent, and lets only Latin digits into the 
   await chooseTab(page, 'پیگیری');
   const track = field(page, 'کدِ پیگیری');
   await track.pressSequentially('12345678901');
+  await expect(track).toHaveValue('123456789');
+  await track.fill('');
+  await track.pressSequentially('۱۲٣x۴۵۶۷۸۹۰');
   await expect(track).toHaveValue('123456789');
 });
 

@@ -42,8 +42,11 @@ describe('form checks', () => {
 
 describe('filterDigits', () => {
   it.each([
-    ['Persian digits only', '', '۰۹۱۲۳۴۵۶۷۸۹', 11, phoneDigits, '', 0],
-    ['Arabic-Indic digits and letters', '', '٠٩abc', 5, phoneDigits, '', 0],
+    ['Persian digits only', '', '۰۹۱۲۳۴۵۶۷۸۹', 11, phoneDigits, '09123456789', 11],
+    ['Arabic-Indic digits and letters', '', '٠٩abc', 5, phoneDigits, '09', 2],
+    ['a Persian digit typed in the middle of Latin ones', '0912', '09۵12', 3, phoneDigits, '09512', 3],
+    ['a Persian paste with spaces', '', '۰۹۱۲ ۳۴۵ ۶۷۸۹', 13, phoneDigits, '09123456789', 11],
+    ['Persian letters among Persian digits', '', '۱۲الف۳', 6, trackingCodeDigits, '123', 3],
     ['a letter typed in the middle', '0912', '09x12', 3, phoneDigits, '0912', 2],
     ['a digit typed in the middle', '0912', '09512', 3, phoneDigits, '09512', 3],
     ['a paste with spaces and dashes', '', '0912-345 6789', 13, phoneDigits, '09123456789', 11],
