@@ -1,5 +1,6 @@
 import errorOutline from '@material-design-icons/svg/filled/error_outline.svg?raw';
 import { KIcon } from '../../widgets/k_icon';
+import { ServiceText } from './service_text';
 
 interface ErrorProps {
   message: string;
@@ -7,12 +8,15 @@ interface ErrorProps {
   announce: boolean;
 }
 
+// The message may be the service's own text, of any length: it is laid out
+// in pieces as the status card's texts are.
+
 /** The form's message of a failed submission or check, with its icon. */
 export function ErrorRow({ message, announce }: ErrorProps) {
   return (
     <div className="k-error-row" role={announce ? 'alert' : undefined}>
       <KIcon svg={errorOutline} size={18} className="k-error-icon" />
-      <span className="k-body-small k-error-text">{message}</span>
+      <ServiceText text={message} className="k-body-small k-error-text" />
     </div>
   );
 }
@@ -20,8 +24,8 @@ export function ErrorRow({ message, announce }: ErrorProps) {
 /** The same message on the tracking tab: a line of text alone. */
 export function ErrorLine({ message, announce }: ErrorProps) {
   return (
-    <p className="k-body-small k-error-text" role={announce ? 'alert' : undefined}>
-      {message}
-    </p>
+    <div role={announce ? 'alert' : undefined}>
+      <ServiceText text={message} className="k-body-small k-error-text" />
+    </div>
   );
 }
