@@ -126,6 +126,9 @@ export const T = {
   request: {
     formTab: 'ثبت درخواست',
     trackTab: 'پیگیری',
+    /** Under the submit button, followed by the link to the privacy page. */
+    privacyLine: 'با ثبتِ درخواست، نام و شماره‌تان فقط برای پاسخ به همین درخواست نزدِ کلوور می‌ماند.',
+    privacyLink: 'حریم خصوصی',
     formNote:
       'درخواست‌تان را همین‌جا ثبت کنید؛ همان تیکتی می‌شود که از بله می‌آمد — مدیر تأیید می‌کند و نتیجه با کدِ پیگیری همین صفحه دیده می‌شود.',
     nameLabel: 'نام و نام خانوادگی',

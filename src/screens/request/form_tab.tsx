@@ -12,6 +12,7 @@ import { useReveal } from '../../widgets/use_reveal';
 import { ErrorRow } from './error_line';
 import { phoneDigits } from '../../../contract/request_rules';
 import { FormField } from './form_field';
+import { PrivacyLine } from './privacy_line';
 import { ServicePickers } from './service_pickers';
 import type { RequestDispatch, RequestState, TextFieldName } from './request_state';
 
@@ -109,6 +110,7 @@ export function FormTab({ active, state, dispatch, onSubmit }: FormTabProps) {
                 </>
               )}
             </IonButton>
+            <PrivacyLine />
           </>
         )}
       </div>
