@@ -5,11 +5,8 @@ import { pathToFileURL } from 'node:url';
 import { isIssuedCode } from '../contract/request_rules';
 import { dataDirFromEnv } from './settings';
 import { stateFa } from './states';
-import { StoreGoneError, TicketStore, type Ticket } from './store';
+import { noteMaxLength, StoreGoneError, TicketStore, type Ticket } from './store';
 import { readableTime } from './time_text';
-
-/** The longest result or problem note, in UTF-16 code units: the longest description. */
-export const noteMaxLength = 4_000;
 
 export const usage = `usage: npm run manager -- <command>
   list                        list every ticket (phone numbers masked)

@@ -458,6 +458,20 @@ describe('slow clients', () => {
 });
 
 describe('the site', () => {
+  it('shows a result or problem note from before the cap at its longest, so that the page stays quick', async () => {
+    const { code } = (await post(validFiling())).json;
+    const long = 'kelvor42کلوور'.repeat(8_000);
+    service.store.setNote(code as number, 'result', long);
+    service.store.setNote(code as number, 'error', `${'x'.repeat(3_999)}😀😀`);
+    const page = await fetch(`${service.base}/track/${String(code)}`);
+    expect(page.status).toBe(200);
+    const html = await page.text();
+    expect(html).toContain(`<p class="result">${long.slice(0, 4_000)}…</p>`);
+    // Never half a character at the cut.
+    expect(html).toContain(`<p class="problem">${'x'.repeat(3_999)}…</p>`);
+    expect(html.length).toBeLessThan(20_000);
+  });
+
   it("serves a request's status page, without the app key, as a page that needs nothing from elsewhere", async () => {
     const { code } = (await post(validFiling())).json;
     const page = await fetch(`${service.base}/track/${String(code)}`);

@@ -26,6 +26,9 @@ export interface Ticket extends Submission {
 export type Filing = { kind: 'filed' | 'repeated'; code: number } | { kind: 'key_reused' };
 export type Move = { kind: 'moved'; from: StateKey; to: StateKey } | { kind: 'unknown' } | { kind: 'last'; at: StateKey };
 
+/** The longest result or problem note the manager writes, in UTF-16 code units: the longest description. */
+export const noteMaxLength = 4_000;
+
 /** How long a repeated Idempotency-Key gets the first answer again. */
 export const idempotencyWindowMs = 24 * 60 * 60 * 1000;
 

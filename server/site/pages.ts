@@ -3,7 +3,7 @@
 // of the API shows, and nothing personal: no name, phone or description.
 import { requestStates, stateStep } from '../../contract/request_states';
 import { stateFa } from '../states';
-import type { Ticket } from '../store';
+import { noteMaxLength, type Ticket } from '../store';
 import { readableTime } from '../time_text';
 import { html, type Html } from './html';
 import { siteTexts as S } from './site_texts';
@@ -69,6 +69,16 @@ ${message !== undefined ? html`<p class="problem" id="code-problem">${message}</
  * where a link to the page itself would stay in the browser); without it
  * there is no such button.
  */
+/**
+ * A result or problem note as the page shows it: at most as long as the
+ * manager may write one now, so that a longer one from before (a paragraph
+ * of mixed scripts lays out in time that grows with the square of its
+ * length) cannot hold the page up.
+ */
+function shown(note: string): string {
+  return note.length <= noteMaxLength ? note : `${note.slice(0, noteMaxLength).replace(/[\ud800-\udbff]$/u, '')}…`;
+}
+
 export function trackPage(ticket: Ticket, appLink: string | null): string {
   const at = stateStep(ticket.status);
   // The track's step reads the state aloud; the pill is for the eye.
@@ -80,8 +90,8 @@ export function trackPage(ticket: Ticket, appLink: string | null): string {
 ${at < 0 ? html`` : track(at)}
 ${ticket.service !== '' ? html`<p class="line">${S.servicePrefix}${ticket.service}</p>` : html``}
 <p class="line">${S.createdPrefix}${readableTime(ticket.createdAt)}</p>
-${ticket.result !== null && ticket.result !== '' ? html`<p class="note-title">${S.result}</p><p class="result">${ticket.result}</p>` : html``}
-${ticket.error !== null && ticket.error !== '' ? html`<p class="problem">${ticket.error}</p>` : html``}
+${ticket.result !== null && ticket.result !== '' ? html`<p class="note-title">${S.result}</p><p class="result">${shown(ticket.result)}</p>` : html``}
+${ticket.error !== null && ticket.error !== '' ? html`<p class="problem">${shown(ticket.error)}</p>` : html``}
 </section>
 ${appLink !== null ? html`<a class="open" href="${appLink}">${S.openApp}</a>
 <p class="hint">${S.openAppNote}</p>` : html``}`,
