@@ -34,8 +34,30 @@ function preloadTypeface(): Plugin {
   };
 }
 
+// The entry script and its one preload only start the app once the first
+// frame is on screen; at the browser's default high priority they would
+// compete with the stylesheet and typeface that frame waits for (and
+// Lighthouse's simulator counts them as holding the first paint back).
+function lowPriorityEntry(): Plugin {
+  const tags = ['<script type="module" crossorigin', '<link rel="modulepreload" crossorigin'];
+  return {
+    name: 'kelvor-low-priority-entry',
+    apply: (_config, env) => env.command === 'build' && !env.isSsrBuild,
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        for (const tag of tags) {
+          if (!html.includes(tag)) throw new Error(`index.html: Vite wrote no ${tag}> to ask for at low priority`);
+          html = html.replaceAll(tag, tag.replace(' crossorigin', ' fetchpriority="low" crossorigin'));
+        }
+        return html;
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), typefaceSubset(), preloadTypeface(), androidHostFiles()],
+  plugins: [react(), typefaceSubset(), preloadTypeface(), lowPriorityEntry(), androidHostFiles()],
   build: {
     target: 'es2022',
     assetsInlineLimit: 0,

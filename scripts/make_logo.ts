@@ -1,5 +1,7 @@
 // Draws the studio's mark, assets/logo.jpg: a geometric K monogram in the
-// accent gradient on the dark background. `npm run make:logo` redraws it.
+// accent gradient on the dark background; and the page's icon from the same
+// drawing, assets/favicon.png, small enough that a browser's tab icon costs
+// next to nothing. `npm run make:logo` redraws both.
 import sharp from 'sharp';
 
 const size = 512;
@@ -30,4 +32,5 @@ const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${s
 </svg>`;
 
 await sharp(Buffer.from(svg)).jpeg({ quality: 90, chromaSubsampling: '4:4:4' }).toFile('assets/logo.jpg');
-console.log('wrote assets/logo.jpg');
+await sharp(Buffer.from(svg)).resize(48, 48).png({ palette: true, colours: 32, compressionLevel: 9 }).toFile('assets/favicon.png');
+console.log('wrote assets/logo.jpg and assets/favicon.png');
