@@ -7,23 +7,11 @@ import { chromiumPath } from './scripts/chromium_path.ts';
 export default defineConfig({
   plugins: [react()],
   // Bundled up front, so that a first run does not reload the page halfway.
+  // Ionic's elements need no entry here: the scan finds them in the imports
+  // of src/widgets/ionic.tsx.
   optimizeDeps: {
     include: [
       '@ionic/core/components',
-      '@ionic/core/components/ion-app.js',
-      '@ionic/core/components/ion-button.js',
-      '@ionic/core/components/ion-toast.js',
-      '@ionic/core/components/ion-modal.js',
-      '@ionic/core/components/ion-input.js',
-      '@ionic/core/components/ion-textarea.js',
-      '@ionic/core/components/ion-select.js',
-      '@ionic/core/components/ion-select-option.js',
-      '@ionic/core/components/ion-segment.js',
-      '@ionic/core/components/ion-segment-button.js',
-      '@ionic/core/components/ion-segment-view.js',
-      '@ionic/core/components/ion-segment-content.js',
-      '@ionic/core/components/ion-progress-bar.js',
-      '@ionic/core/components/ion-spinner.js',
       '@capacitor/core',
       '@capacitor/app',
       '@capacitor/app-launcher',

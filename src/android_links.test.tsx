@@ -6,7 +6,6 @@ import { Clipboard } from '@capacitor/clipboard';
 import { Share } from '@capacitor/share';
 import { AppApi, type HttpClient, type HttpRequest } from './services/app_api';
 import { installCapacitorHost } from './platform/capacitor_host';
-import { defineIonic } from './widgets/ionic';
 import { KelvorApp } from './main';
 
 // The app inside the Android host, its plugins replaced where they meet the
@@ -31,7 +30,6 @@ vi.mock('@capacitor/app-launcher', () => ({ AppLauncher: { openUrl: vi.fn() } })
 vi.mock('@capacitor/clipboard', () => ({ Clipboard: { write: vi.fn(async () => undefined) } }));
 vi.mock('@capacitor/share', () => ({ Share: { canShare: async () => ({ value: true }), share: vi.fn(async () => ({})) } }));
 
-await defineIonic('ion-app', 'ion-button');
 
 /** The request service as the studio's answers it, keeping every address asked. */
 const asked: string[] = [];

@@ -1,16 +1,17 @@
-import { beforeAll, describe, expect, test, vi } from 'vitest';
-import { render } from 'vitest-browser-react';
+import { beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+// One app for the whole file: Ionic starts its Back button round once per ion-app, and keeps it.
+import { render } from 'vitest-browser-react/pure';
 import { page } from 'vitest/browser';
 import { App, type BackButtonListener } from '@capacitor/app';
 import { KelvorApp } from '../main';
 import { ServicePickers } from '../screens/request/service_pickers';
 import type { CatalogBranch } from '../screens/request/catalog';
 import { T } from '../texts';
-import { defineIonic } from '../widgets/ionic';
 import { listenForBackButton } from './back_button';
 
 // The App plugin replaced where it meets the native side: a press of the
-// system Back button is the plugin calling the listener the app gave it.
+// system Back button is the plugin calling the listener the app gave it and
+// then firing the document's `backbutton` event.
 let listener: BackButtonListener | undefined;
 vi.mock('@capacitor/app', () => ({
   App: {
@@ -22,7 +23,11 @@ vi.mock('@capacitor/app', () => ({
   },
 }));
 
-const pressBack = () => listener!({ canGoBack: false });
+const pressBack = () => {
+  listener!({ canGoBack: false });
+  document.dispatchEvent(new Event('backbutton'));
+};
+const minimised = () => vi.mocked(App.minimizeApp).mock.calls.length;
 const title = () => document.querySelector('.k-appbar h1')?.textContent;
 const nav = (label: string) => page.getByRole('button', { name: label, exact: true });
 const shown = (tag: 'ion-modal' | 'ion-alert') => {
@@ -36,25 +41,36 @@ const branches: CatalogBranch[] = [
   { title: 'اپ', items: [] },
 ];
 
-await defineIonic('ion-app', 'ion-button', 'ion-select', 'ion-select-option');
 
 beforeAll(async () => {
   await listenForBackButton();
   expect(App.addListener).toHaveBeenCalledExactlyOnceWith('backButton', expect.any(Function));
+  await render(
+    <>
+      <KelvorApp />
+      <ServicePickers branches={branches} branch="وب" item="فرود" dispatch={() => {}} />
+    </>,
+  );
+  // Ionic starts its round once the app has loaded, when the browser is idle.
+  await vi.waitFor(() => {
+    pressBack();
+    expect(minimised()).toBeGreaterThan(0);
+  });
+});
+
+beforeEach(() => {
+  vi.mocked(App.minimizeApp).mockClear();
+  expect(title()).toBe(T.destinations[0].title);
 });
 
 describe('the system Back button', () => {
   test('on home leaves the app, to the background', async () => {
-    vi.mocked(App.minimizeApp).mockClear();
-    await render(<KelvorApp />);
     pressBack();
-    await expect.poll(() => vi.mocked(App.minimizeApp).mock.calls.length).toBe(1);
+    await expect.poll(minimised).toBe(1);
     expect(title()).toBe(T.destinations[0].title);
   });
 
   test('closes the open sheet first, then goes home, then leaves', async () => {
-    vi.mocked(App.minimizeApp).mockClear();
-    await render(<KelvorApp />);
     await nav(T.destinations[1].label).click();
     await settled();
     const service = T.content.services[1]!;
@@ -71,17 +87,10 @@ describe('the system Back button', () => {
     expect(App.minimizeApp).not.toHaveBeenCalled();
 
     pressBack();
-    await expect.poll(() => vi.mocked(App.minimizeApp).mock.calls.length).toBe(1);
+    await expect.poll(minimised).toBe(1);
   });
 
   test('closes an open picker before going home', async () => {
-    vi.mocked(App.minimizeApp).mockClear();
-    await render(
-      <>
-        <KelvorApp />
-        <ServicePickers branches={branches} branch="وب" item="فرود" dispatch={() => {}} />
-      </>,
-    );
     await nav(T.destinations[2].label).click();
     await settled();
     // The picker lies under the shell here: it is opened as a tap on it would.

@@ -23,6 +23,8 @@ vi.mock('@capacitor/app', () => ({
     }),
   },
 }));
+// The host also joins Ionic's round for the Back button on the document.
+vi.stubGlobal('document', new EventTarget());
 vi.mock('@capacitor/clipboard', () => ({ Clipboard: { write: vi.fn() } }));
 vi.mock('@capacitor/share', () => ({ Share: { canShare: vi.fn(), share: vi.fn() } }));
 vi.mock('@capacitor/app-launcher', () => ({ AppLauncher: { openUrl: vi.fn() } }));

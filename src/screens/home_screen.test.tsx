@@ -1,13 +1,13 @@
-import { afterEach, describe, expect, test } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { page } from 'vitest/browser';
-import { defineIonic, IonApp } from '../widgets/ionic';
+import { IonApp } from '../widgets/ionic';
 import { openChannelName } from '../platform/open_channel';
 import { setChannelHandler } from '../platform/method_channel';
+import { openWithNotice } from '../services/open_with_notice';
 import { T } from '../texts';
 import { HomeScreen } from './home_screen';
 
-await defineIonic('ion-app', 'ion-button');
 
 /** A host whose answers the test releases by hand. */
 function heldHost(): { asked: string[]; answer: (value: unknown) => void } {
@@ -20,9 +20,13 @@ function heldHost(): { asked: string[]; answer: (value: unknown) => void } {
   return { asked, answer: (value) => waiting.shift()?.(value) };
 }
 
-const settle = () => new Promise((r) => setTimeout(r, 400));
+// The page's own handling of the host's answer, watched as it happens, so
+// that a test waits until the page has done all it does with the answer.
+vi.mock('../services/open_with_notice', { spy: true });
+const handled = () => expect.poll(() => vi.mocked(openWithNotice).mock.settledResults.at(-1)?.type).toBe('fulfilled');
 
 afterEach(() => {
+  vi.mocked(openWithNotice).mockClear();
   setChannelHandler(openChannelName, null);
   document.querySelectorAll('ion-toast').forEach((t) => t.remove());
 });
@@ -43,7 +47,7 @@ describe('HomeScreen', () => {
     expect(host.asked).toHaveLength(1);
     if (leave) await screen.unmount();
     host.answer(false);
-    await settle();
+    await handled();
     expect(document.querySelectorAll('ion-toast')).toHaveLength(notices);
   });
 });

@@ -1,13 +1,13 @@
-import { afterEach, describe, expect, test } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { page } from 'vitest/browser';
-import { defineIonic, IonApp } from '../widgets/ionic';
+import { IonApp } from '../widgets/ionic';
 import { openChannelName } from '../platform/open_channel';
 import { setChannelHandler } from '../platform/method_channel';
+import { openWithNotice } from '../services/open_with_notice';
 import { T } from '../texts';
 import { ServicesScreen } from './services_screen';
 
-await defineIonic('ion-app', 'ion-button');
 
 /** A host whose answers the test releases by hand. */
 function heldHost(): { answer: (value: unknown) => void } {
@@ -19,7 +19,10 @@ function heldHost(): { answer: (value: unknown) => void } {
 const [first, second] = T.content.services;
 const sheet = () => document.querySelector<HTMLIonModalElement>('ion-modal.k-service-sheet');
 const shown = () => sheet()?.classList.contains('show-modal') === true && !sheet()!.classList.contains('overlay-hidden');
-const settle = () => new Promise((r) => setTimeout(r, 400));
+// The page's own handling of the host's answer, watched as it happens, so
+// that a test waits until the page has done all it does with the answer.
+vi.mock('../services/open_with_notice', { spy: true });
+const handled = () => expect.poll(() => vi.mocked(openWithNotice).mock.settledResults.at(-1)?.type).toBe('fulfilled');
 
 async function openSheet(title: string): Promise<void> {
   await page.getByRole('button', { name: title }).click();
@@ -28,6 +31,7 @@ async function openSheet(title: string): Promise<void> {
 }
 
 afterEach(() => {
+  vi.mocked(openWithNotice).mockClear();
   setChannelHandler(openChannelName, null);
   document.querySelectorAll('ion-toast').forEach((t) => t.remove());
 });
@@ -61,7 +65,7 @@ describe('ServicesScreen detail sheet', () => {
     await openSheet(second!.title);
 
     host.answer(false);
-    await settle();
+    await handled();
     expect(document.querySelector('ion-toast')).toBeNull();
     expect(sheet()?.querySelector('h2')?.textContent).toBe(second!.title);
   });
@@ -76,7 +80,7 @@ describe('ServicesScreen detail sheet', () => {
     await openSheet(first!.title);
     await page.getByRole('button', { name: T.services.sheetButton }).click();
     host.answer(true);
-    await settle();
+    await handled();
     expect(shown()).toBe(true);
     expect(document.querySelector('ion-toast')).toBeNull();
   });

@@ -234,8 +234,15 @@ async function outcome(operation: Operation, index: number): Promise<string> {
   }
 }
 
+/** The seed given (CI gives a fixed one), or a new one each run. */
+function fuzzSeed(given: string | undefined): number {
+  if (given === undefined || given === '') return Math.floor(Math.random() * 2 ** 32);
+  if (!/^[0-9]{1,10}$/.test(given) || Number(given) >= 2 ** 32) throw new Error(`FUZZ_SEED must be a whole number from 0 to ${2 ** 32 - 1}, not ${JSON.stringify(given)}`);
+  return Number(given);
+}
+
 it(`ends each of ${cases} random calls in a reply map or an AppApiException, within the limit`, async () => {
-  const seed = Number(process.env.FUZZ_SEED ?? Math.floor(Math.random() * 2 ** 32));
+  const seed = fuzzSeed(process.env.FUZZ_SEED);
   const random = prng(seed);
   for (let index = 0; index < cases; index++) {
     const operation = random.pick(['catalog', 'submit', 'status'] as const);

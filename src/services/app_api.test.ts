@@ -104,14 +104,20 @@ describe('replies', () => {
   });
 
   it('ends a slow call at the limit, and drops the reply that comes later', async () => {
-    server.script = (request, response) => setTimeout(() => reply(200, '{"ok": true}')(request, response), 900);
+    let answered = false;
+    server.script = (request, response) =>
+      setTimeout(() => {
+        reply(200, '{"ok": true}')(request, response);
+        answered = true;
+      }, 900);
     api.AppApi.replyLimitMs = 300;
     const started = performance.now();
     expect(await outcome('status')).toBe(`! ${T.api.connection}`);
     const elapsed = performance.now() - started;
     expect(elapsed).toBeGreaterThanOrEqual(290);
     expect(elapsed).toBeLessThan(600);
-    await new Promise((resolve) => setTimeout(resolve, 800));
+    // The late reply reaches a client that no longer waits, and nothing comes of it.
+    await expect.poll(() => answered, { timeout: 2_000 }).toBe(true);
   });
 
   it('withdraws the request when the limit runs out', async () => {

@@ -28,9 +28,9 @@ let runtime: Promise<typeof import('@ionic/core/components')> | undefined;
 /** Ionic's runtime, set up in Material mode before the first element is defined. */
 function ionicRuntime(): Promise<typeof import('@ionic/core/components')> {
   runtime ??= import('@ionic/core/components').then((core) => {
-    // The system Back button is run by the app (platform/back_button.ts);
-    // Ionic's own would run every press a second time.
-    core.initialize({ mode: 'md', hardwareBackButton: false });
+    // Ionic runs the system Back button's round (platform/back_button.ts)
+    // wherever the host reports the button, not only where it detects one.
+    core.initialize({ mode: 'md', hardwareBackButton: true });
     return core;
   });
   return runtime;
@@ -50,6 +50,11 @@ export function defineIonic(...tags: readonly IonicTag[]): Promise<void> {
       return done;
     }),
   ).then(() => undefined);
+}
+
+/** Defines every element the app uses. */
+export function defineEveryIonic(): Promise<void> {
+  return defineIonic(...(Object.keys(definitions) as IonicTag[]));
 }
 
 /** A toast, made by Ionic's controller; snack bars are shown this way. */
