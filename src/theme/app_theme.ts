@@ -22,7 +22,6 @@ export type TextRole =
   | 'labelLarge';
 
 export interface KThemeData {
-  readonly brightness: 'dark';
   readonly fontFamily: typeof fontFamily;
   readonly palette: Palette;
   /** Alpha bytes of the translucent accents. */
@@ -44,8 +43,6 @@ export interface KThemeData {
     readonly titleSize: number;
     readonly titleWeight: number;
     readonly titleColor: number;
-    readonly statusBar: { readonly color: 'transparent'; readonly icons: 'light' };
-    readonly navigationBar: { readonly color: number; readonly icons: 'light' };
   };
   readonly card: { readonly color: number; readonly radius: number; readonly borderWidth: number; readonly borderColor: number };
   readonly filledButton: { readonly radius: number };
@@ -64,14 +61,12 @@ export interface KThemeData {
     readonly radius: number;
     readonly border: { readonly width: number; readonly color: number };
     readonly focusedBorder: { readonly width: number; readonly color: number };
-    readonly errorBorder: { readonly width: number; readonly color: number };
-    readonly focusedErrorBorder: { readonly width: number; readonly color: number };
+    readonly errorBorder: { readonly color: number };
     readonly labelColor: number;
     readonly hint: { readonly color: number; readonly size: number };
     readonly errorSize: number;
     readonly iconColor: number;
   };
-  readonly chip: { readonly radius: number };
   readonly navigationBar: {
     readonly height: number;
     readonly background: number;
@@ -80,9 +75,8 @@ export interface KThemeData {
     readonly labelSize: number;
     readonly selected: { readonly weight: number; readonly color: number };
     readonly unselected: { readonly weight: number; readonly color: number };
-    readonly iconSize: number;
   };
-  readonly snackBar: { readonly floating: true; readonly background: number; readonly color: number; readonly durationMs: number };
+  readonly snackBar: { readonly background: number; readonly color: number; readonly durationMs: number };
   readonly bottomSheet: { readonly background: number; readonly topRadius: number };
   readonly tabBar: { readonly selectedLabel: number; readonly unselectedLabel: number };
   readonly divider: { readonly color: number; readonly thickness: number; readonly space: number };
@@ -93,7 +87,6 @@ export interface KThemeData {
 function build(): KThemeData {
   const p = palette;
   return {
-    brightness: 'dark',
     fontFamily,
     palette: p,
     accentAlpha,
@@ -120,8 +113,6 @@ function build(): KThemeData {
       titleSize: 18,
       titleWeight: 700,
       titleColor: p.textStrong,
-      statusBar: { color: 'transparent', icons: 'light' },
-      navigationBar: { color: p.background, icons: 'light' },
     },
     card: { color: p.surface, radius: cardShape.radius, borderWidth: cardShape.borderWidth, borderColor: p.line },
     filledButton: { radius: 999 },
@@ -133,14 +124,12 @@ function build(): KThemeData {
       radius: 14,
       border: { width: 1, color: p.line },
       focusedBorder: { width: 1.4, color: p.accent },
-      errorBorder: { width: 1, color: p.error },
-      focusedErrorBorder: { width: 1.4, color: p.error },
+      errorBorder: { color: p.error },
       labelColor: p.textMuted,
       hint: { color: p.textFaint, size: 12.5 },
       errorSize: 11.5,
       iconColor: p.textFaint,
     },
-    chip: { radius: 999 },
     navigationBar: {
       height: 66,
       background: p.panel,
@@ -149,9 +138,8 @@ function build(): KThemeData {
       labelSize: 11.5,
       selected: { weight: 700, color: p.accent },
       unselected: { weight: 500, color: p.textMuted },
-      iconSize: 23,
     },
-    snackBar: { floating: true, background: p.panel, color: p.textStrong, durationMs: 4000 },
+    snackBar: { background: p.panel, color: p.textStrong, durationMs: 4000 },
     bottomSheet: { background: p.panel, topRadius: 22 },
     tabBar: { selectedLabel: p.onAccent, unselectedLabel: p.textMuted },
     divider: { color: p.line, thickness: 1, space: 1 },
