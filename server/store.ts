@@ -242,9 +242,18 @@ export class TicketStore {
       const changed = this.opened.find((f) => !sameFile(f.stats, statSync(f.path, { throwIfNoEntry: false })));
       if (changed === undefined) return;
       this.gone = changed.path;
-      if (changed.path !== this.db.name) this.db.pragma('wal_checkpoint(FULL)');
+      if (changed.path !== this.db.name) this.rescue();
     }
     throw new StoreGoneError(this.gone);
+  }
+
+  /** Copies what the log holds into the main file; the store refuses from now on whether or not that succeeds. */
+  private rescue(): void {
+    try {
+      this.db.pragma('wal_checkpoint(FULL)');
+    } catch {
+      // Nothing more can be saved than SQLite could copy.
+    }
   }
 
   /** As `checkOnDisk`, but without a look at the disk while the folder is watched. */

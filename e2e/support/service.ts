@@ -17,6 +17,7 @@ const settings = {
   // The tests file and look up far more than one person would.
   KELVOR_STATUS_RATE: '100000',
   KELVOR_FILING_RATE: '100000',
+  KELVOR_FILING_CEILING: '100000',
 };
 
 /** The environment of the service, for the manager tool too. */
