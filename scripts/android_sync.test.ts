@@ -78,6 +78,15 @@ describe('cap sync android', () => {
     expect(JSON.parse(read(`${web}/${hostSettingsFile}`))).toEqual({ siteOrigin: 'https://kelvor.ir' });
   });
 
+  it('gives the adaptive icon a monochrome layer at every density', () => {
+    for (const icon of ['ic_launcher', 'ic_launcher_round']) {
+      expect(read(`android/app/src/main/res/mipmap-anydpi-v26/${icon}.xml`)).toContain('<monochrome android:drawable="@mipmap/ic_launcher_monochrome"/>');
+    }
+    for (const density of ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi']) {
+      expect(existsSync(join(project, `android/app/src/main/res/mipmap-${density}/ic_launcher_monochrome.png`)), density).toBe(true);
+    }
+  });
+
   it('keeps nothing in backups and no plain HTTP in a release', () => {
     const manifest = read('android/app/src/main/AndroidManifest.xml');
     expect(manifest).toContain('android:allowBackup="false"');
