@@ -19,9 +19,9 @@ export const bodyMinLength = 10;
 /** Longest accepted text per field, in UTF-16 code units after trimming. */
 export const maxLength: Readonly<Record<RequestField, number>> = { name: 100, phone: phoneDigits, service: 200, body: 4000 };
 
-/** How the service's messages name each field. */
+/** How the messages name each field: in the words of the field's label on the form. */
 export const fieldLabels: Readonly<Record<RequestField, string>> = {
-  name: 'نام',
+  name: 'نام و نام خانوادگی',
   phone: 'شمارهٔ تماس',
   service: 'خدمت',
   body: 'شرح درخواست',
@@ -78,6 +78,12 @@ export function isInvisible(text: string): boolean {
  */
 export function countedLength(text: string): number {
   return text.replace(uncounted, '').length;
+}
+
+/** The name's message, or null when it passes: it may be empty, but not of invisible characters alone. */
+export function nameError(name: string): string | null {
+  const text = name.trim();
+  return charactersError('name', text) ?? (text !== '' && isInvisible(text) ? ruleMessages.invisible('name') : null);
 }
 
 /** The description's message, or null when it passes. */

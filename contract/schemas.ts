@@ -2,7 +2,7 @@
 // routes validate and write by them and take their types from them. A
 // reply is one JSON object whose "ok" says whether the call succeeded.
 import { Type, type Static, type TSchema } from 'typebox';
-import type { RequestField } from './request_rules';
+import { requestFields, type RequestField } from './request_rules';
 import { requestStates } from './request_states';
 
 /** The members of a filing, in the order the app sends them: exactly these four texts. */
@@ -18,8 +18,17 @@ export const SubmitHeadersSchema = Type.Object({ 'idempotency-key': Type.Optiona
 /** Any code as text: one that is no code of ours is an unknown code, not a bad request. */
 export const CodeParamsSchema = Type.Object({ code: Type.String() });
 
-/** Every refusal and fault: "ok" false and a Persian message. */
-export const FailureSchema = Type.Object({ ok: Type.Literal(false), error: Type.String() });
+/**
+ * Every refusal and fault: "ok" false and a Persian message; a filing
+ * refused for one of its members also names that member in "field", so that
+ * the app can show the message under it (a client that knows no "field"
+ * shows the message alone).
+ */
+export const FailureSchema = Type.Object({
+  ok: Type.Literal(false),
+  error: Type.String(),
+  field: Type.Optional(Type.Union(requestFields.map((f) => Type.Literal(f)))),
+});
 
 export const CatalogReplySchema = Type.Object({
   ok: Type.Literal(true),

@@ -118,6 +118,64 @@ test.describe('axe', () => {
   });
 });
 
+/**
+ * Holds the service's answers to the requests `pattern` matches until the
+ * answer is released, so that a state that passes in a moment can be audited.
+ */
+async function holdAnswers(page: Page, pattern: RegExp): Promise<() => void> {
+  let release!: () => void;
+  const released = new Promise<void>((done) => (release = done));
+  await page.route(pattern, async (route) => {
+    await released;
+    await route.fallback();
+  });
+  return release;
+}
+
+test.describe('axe in the states that pass quickly', () => {
+  test('the catalog loading, a request being sent and a code being checked, and a refused submission', async ({ page }) => {
+    const catalog = await holdAnswers(page, /\/appapi\/catalog$/);
+    await choose(page, T.destinations[3].label);
+    await expect(request(page).locator('.k-bale-button')).toBeVisible();
+    await expect(request(page).getByRole('progressbar', { name: T.request.catalogLoading })).toBeVisible();
+    await expectNoFindings(page, 'the form while the catalog loads');
+    catalog();
+    await expect(request(page).locator('ion-select')).toHaveCount(2);
+
+    await request(page).getByRole('textbox', { name: T.request.phoneLabel, exact: true }).fill('09123456789');
+    await request(page).getByRole('textbox', { name: T.request.bodyLabel, exact: true }).fill('یک فروشگاهِ کوچک برای کارگاهِ سفال می‌خواهم.');
+    const refusal = { ok: false, error: T.api.submitFailed };
+    await page.route(/\/appapi\/request$/, (route) => route.fulfill({ status: 503, json: refusal }), { times: 1 });
+    await request(page).locator('ion-button.k-submit').click();
+    await expect(request(page).getByRole('alert').filter({ hasText: T.api.submitFailed })).toBeVisible();
+    await expectNoFindings(page, 'the form with the message of a refused submission');
+
+    const filing = await holdAnswers(page, /\/appapi\/request$/);
+    await request(page).locator('ion-button.k-submit').click();
+    await expect(request(page).locator('ion-button.k-submit')).toContainText(T.request.sending);
+    // Said aloud, since the button that shows it no longer has the focus.
+    await expect(request(page).getByRole('status')).toHaveText(T.request.sending);
+    await expectNoFindings(page, 'the form while its request is sent');
+    filing();
+    await expect(request(page).locator('.k-status')).toBeVisible();
+
+    const check = await holdAnswers(page, /\/appapi\/request\/[0-9]+$/);
+    await request(page).locator('ion-button.k-check-button').click();
+    await expect(request(page).locator('ion-button.k-check-button')).toHaveAttribute('disabled', '');
+    await expectNoFindings(page, 'the tracking tab while a code is checked');
+    check();
+    await expect(request(page).locator('.k-status')).toBeVisible();
+  });
+
+  test('a catalog that failed to load', async ({ page }) => {
+    await page.route(/\/appapi\/catalog$/, (route) => route.abort());
+    await choose(page, T.destinations[3].label);
+    await expect(request(page).locator('.k-bale-button')).toBeVisible();
+    await expect(request(page).getByText(T.request.catalogUnavailableStart + T.api.connection + T.request.catalogUnavailableEnd)).toBeVisible();
+    await expectNoFindings(page, 'the form after a failed catalog load');
+  });
+});
+
 test.describe('what a screen reader reads', () => {
   test('the home page has one first-level heading and keeps the Latin eyebrows to the eye', async ({ page }) => {
     await expect(page.getByRole('heading', { level: 1 })).toHaveText([T.destinations[0].title]);

@@ -251,6 +251,98 @@ test('answers an empty or unknown tracking code with a message', async ({ page }
   await expect(errorRow(page)).toHaveText('درخواستی با این کدِ پیگیری پیدا نشد.');
 });
 
+/** What holds the focus: the status card, the error line, the filed card, a field, or something else. */
+const focused = (page: Page) =>
+  page.evaluate(() => {
+    const el = document.activeElement;
+    if (el === null || el === document.body) return 'nothing';
+    for (const [selector, name] of [['.k-status-target', 'status'], ['.k-error-line', 'error'], ['.k-filed', 'filed']] as const) {
+      if (el.matches(selector)) return name;
+    }
+    return el.closest('ion-input, ion-textarea')?.getAttribute('class')?.includes('k-field') ? 'field' : el.tagName.toLowerCase();
+  });
+
+test('after «بررسی», Enter or a tracking link, the focus is on the status card or the message the check produced', async ({ page }) => {
+  const code = await fileTicket({ name: 'آزمونِ جای فوکوس' });
+  await openRequest(page);
+  await chooseTab(page, 'پیگیری');
+  const track = field(page, 'کدِ پیگیری');
+  await track.fill(code);
+  await checkButton(page).click();
+  await expect(statusCard(page)).toContainText(`درخواست #${code}`);
+  await expect.poll(() => focused(page)).toBe('status');
+
+  await track.fill('999999999');
+  await track.press('Enter');
+  await expect(screen(page).getByRole('alert')).toHaveText('درخواستی با این کدِ پیگیری پیدا نشد.');
+  await expect.poll(() => focused(page)).toBe('error');
+
+  await track.fill('');
+  await checkButton(page).click();
+  await expect(screen(page).getByRole('alert')).toHaveText('کدِ پیگیری را وارد کنید.');
+  await expect.poll(() => focused(page)).toBe('error');
+
+  await page.goto(`/track/${code}`);
+  await expect(statusCard(page)).toContainText(`درخواست #${code}`);
+  await expect.poll(() => focused(page)).toBe('status');
+
+  // A filing ends on the card of the filed request.
+  await chooseTab(page, 'ثبت درخواست');
+  await fillForm(page, 'آزمونِ فوکوسِ ثبت');
+  await submitButton(page).click();
+  await expect(filedCard(page)).toBeVisible();
+  await expect.poll(() => focused(page)).toBe('filed');
+});
+
+test.describe('a field that breaks a text rule', () => {
+  const zeroWidth = '\u200b\u200b\u200b';
+  const invisibleName = '«نام و نام خانوادگی» نویسهٔ دیدنی ندارد.';
+
+  /** The name field's message, whether it is marked invalid, and whether it is on screen. */
+  const nameField = async (page: Page) => {
+    const host = screen(page).locator('ion-input.k-field').first();
+    const box = (await host.boundingBox())!;
+    return {
+      message: (await host.locator('.error-text').textContent())?.trim() ?? '',
+      invalid: await host.locator('input').getAttribute('aria-invalid'),
+      onScreen: box.y >= 0 && box.y + box.height <= 915,
+    };
+  };
+
+  test('is refused by the form before anything is sent, under the field, in its label\'s words, and brought into view at 200 %', async ({ page }) => {
+    const filings: string[] = [];
+    page.on('request', (r) => {
+      if (r.method() === 'POST' && r.url().endsWith('/appapi/request')) filings.push(r.url());
+    });
+    await openApp(page);
+    await page.addStyleTag({ content: 'html { font-size: 200%; }' });
+    await nav(page, 'درخواست').click();
+    await expect(screen(page).locator('.k-bale-button')).toBeVisible();
+    await fillForm(page, zeroWidth);
+    await submitButton(page).scrollIntoViewIfNeeded();
+    await submitButton(page).click();
+    await expect.poll(() => nameField(page)).toEqual({ message: invisibleName, invalid: 'true', onScreen: true });
+    await expect(errorRow(page)).toHaveCount(0);
+    expect(filings).toEqual([]);
+    await shot(page, 'form-name-refused-200');
+  });
+
+  test("is refused by the service under its field the same way", async ({ page }) => {
+    // The form does not count a name's length; the service allows 100 characters.
+    await openApp(page);
+    await page.addStyleTag({ content: 'html { font-size: 200%; }' });
+    await nav(page, 'درخواست').click();
+    await expect(screen(page).locator('.k-bale-button')).toBeVisible();
+    await fillForm(page, 'ن'.repeat(101));
+    await submitButton(page).scrollIntoViewIfNeeded();
+    await submitButton(page).click();
+    await expect.poll(async () => (await nameField(page)).message).toMatch(/^«نام و نام خانوادگی» /);
+    await expect.poll(async () => ({ ...(await nameField(page)), message: '' })).toEqual({ message: '', invalid: 'true', onScreen: true });
+    await expect(errorRow(page)).toHaveCount(0);
+    await expect(tab(page, 'ثبت درخواست')).toHaveAttribute('aria-selected', 'true');
+  });
+});
+
 test('disables both buttons while a check is in flight', async ({ page }) => {
   const code = await fileTicket({ name: 'آزمونِ انتظار' });
   let release = () => {};

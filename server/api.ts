@@ -77,8 +77,8 @@ export async function registerApi(api: FastifyInstance, { settings, store, statu
       onRequest: filingLimit,
       handler: async (req) => {
         const submission = checkSubmission(req.body);
-        if (!submission.ok) throw new Refusal(400, submission.error);
-        if (!knownServices.has(submission.value.service)) throw new Refusal(422, M.unknownService);
+        if (!submission.ok) throw new Refusal(400, submission.error, submission.field);
+        if (!knownServices.has(submission.value.service)) throw new Refusal(422, M.unknownService, 'service');
         const filing = await store.file(submission.value, req.headers['idempotency-key'] ?? null);
         if (filing.kind === 'key_reused') throw new Refusal(422, M.reusedIdempotencyKey);
         return { ok: true, code: filing.code } as const;

@@ -5,7 +5,7 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import { fail, Refusal } from './http';
 import { M } from './messages';
-import { requestFields } from '../contract/request_rules';
+import { requestFields, type RequestField } from '../contract/request_rules';
 import { StoreBusyError, StoreGoneError } from './store';
 
 function fieldOf(name: unknown): (typeof requestFields)[number] | undefined {
@@ -23,8 +23,8 @@ function validationMessage(error: FastifyError): string {
 }
 
 /** The status and Persian message that answer `error`; faults of the service are logged. */
-export function answerTo(error: FastifyError, req: FastifyRequest): { status: number; message: string } {
-  if (error instanceof Refusal) return { status: error.statusCode, message: error.message };
+export function answerTo(error: FastifyError, req: FastifyRequest): { status: number; message: string; field?: RequestField } {
+  if (error instanceof Refusal) return { status: error.statusCode, message: error.message, ...(error.field !== undefined ? { field: error.field } : {}) };
   if (error.validation !== undefined) return { status: 400, message: validationMessage(error) };
   switch (error.code) {
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
@@ -51,6 +51,6 @@ export function answerTo(error: FastifyError, req: FastifyRequest): { status: nu
 }
 
 export function replyToError(error: FastifyError, req: FastifyRequest, reply: FastifyReply): FastifyReply {
-  const { status, message } = answerTo(error, req);
-  return fail(reply, status, message);
+  const { status, message, field } = answerTo(error, req);
+  return fail(reply, status, message, field);
 }

@@ -13,6 +13,7 @@ import type {
   RouteGenericInterface,
   RouteShorthandOptionsWithHandler,
 } from 'fastify';
+import type { RequestField } from '../contract/request_rules';
 import { FailureSchema } from '../contract/schemas';
 import { M } from './messages';
 
@@ -32,18 +33,21 @@ type TypedRoute<S extends FastifySchema> = RouteShorthandOptionsWithHandler<
   TypeBoxTypeProvider
 > & { schema: S };
 
-export function fail(reply: FastifyReply, status: number, error: string): FastifyReply {
-  return reply.code(status).send({ ok: false, error });
+/** A refusal; `field` names the member of a filing it is about, when it is about one. */
+export function fail(reply: FastifyReply, status: number, error: string, field?: RequestField): FastifyReply {
+  return reply.code(status).send(field === undefined ? { ok: false, error } : { ok: false, error, field });
 }
 
-/** A refusal with its status and Persian message, thrown from hooks and plugins. */
+/** A refusal with its status and Persian message, thrown from hooks and plugins; perhaps about one member of a filing. */
 export class Refusal extends Error {
   readonly statusCode: number;
+  readonly field: RequestField | undefined;
 
-  constructor(statusCode: number, message: string) {
+  constructor(statusCode: number, message: string, field?: RequestField) {
     super(message);
     this.name = 'Refusal';
     this.statusCode = statusCode;
+    this.field = field;
   }
 }
 

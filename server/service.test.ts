@@ -6,6 +6,7 @@ import Database from 'better-sqlite3';
 import { idempotencyWindowMs, TicketStore } from './store';
 import { validFiling } from '../contract/filing.test_support';
 import { serviceLabels } from '../contract/service_labels';
+import type { RequestField } from '../contract/request_rules';
 import { call, raw, startTestService, tempDataDir, testKey, testOrigin, withTestService, type TestService } from './test_service';
 
 const data = tempDataDir();
@@ -24,37 +25,38 @@ const post = (body: unknown, headers: Record<string, string> = {}) =>
   call(service.base, '/appapi/request', { body: typeof body === 'string' ? body : JSON.stringify(body), headers });
 
 describe('POST /appapi/request validation', () => {
-  const cases: [string, unknown, string | null][] = [
+  // The refusals of a rule name the member they are about.
+  const cases: [string, unknown, string | null, RequestField?][] = [
     ['an empty name', validFiling({ name: '' }), null],
     ['fields with spaces around them', validFiling({ phone: ' 09121234567 ', body: '   ده نویسهٔ کامل   ' }), null],
     ['a body of exactly 10 UTF-16 units', validFiling({ body: 'abcdefghij' }), null],
     ['a body of 5 emoji (10 UTF-16 units)', validFiling({ body: '😀😀😀😀😀' }), null],
-    ['a body of 9 characters inside spaces', validFiling({ body: '  abcdefghi  ' }), M.shortBody],
-    ['a phone of ten digits', validFiling({ phone: '0912123456' }), M.phone],
-    ['a phone starting 08', validFiling({ phone: '08121234567' }), M.phone],
-    ['a phone in Persian digits', validFiling({ phone: '۰۹۱۲۱۲۳۴۵۶۷' }), M.phone],
-    ['a phone with a separator', validFiling({ phone: '0912-123-4567' }), M.phone],
+    ['a body of 9 characters inside spaces', validFiling({ body: '  abcdefghi  ' }), M.shortBody, 'body'],
+    ['a phone of ten digits', validFiling({ phone: '0912123456' }), M.phone, 'phone'],
+    ['a phone starting 08', validFiling({ phone: '08121234567' }), M.phone, 'phone'],
+    ['a phone in Persian digits', validFiling({ phone: '۰۹۱۲۱۲۳۴۵۶۷' }), M.phone, 'phone'],
+    ['a phone with a separator', validFiling({ phone: '0912-123-4567' }), M.phone, 'phone'],
     ['a phone sent as a number', { ...validFiling(), phone: 9121234567 }, M.notText('phone')],
     ['a missing name', { ...validFiling(), name: undefined }, M.notText('name')],
     ['a null body', { ...validFiling(), body: null }, M.notText('body')],
-    ['an empty service', validFiling({ service: '  ' }), M.noService],
-    ['a name of 101 characters', validFiling({ name: 'ن'.repeat(101) }), M.tooLong('name', 100)],
-    ['a service of 201 characters', validFiling({ service: 'خ'.repeat(201) }), M.tooLong('service', 200)],
-    ['a body of 4001 characters', validFiling({ body: 'ش'.repeat(4001) }), M.tooLong('body', 4000)],
-    ['a name with a newline', validFiling({ name: 'سارا\n123456789  تحویل  0912***0000  جعلی' }), M.control('name')],
-    ['a name with an escape sequence', validFiling({ name: '\u001b[2J\u001b[31mسارا' }), M.control('name')],
-    ['a service with a C1 control', validFiling({ service: 'وب‌سایت\u009b2J' }), M.control('service')],
-    ['a body with a carriage return', validFiling({ body: 'شرحِ درخواستِ من\rشرحِ جعلی' }), M.control('body')],
-    ['a body with a right-to-left override', validFiling({ body: 'شرحِ درخواستِ \u202eمن' }), M.bidi('body')],
-    ['a name with an isolate', validFiling({ name: 'سارا \u2067x\u2069' }), M.bidi('name')],
-    ['a name with a lone surrogate', '{"name": "\\ud800x", "phone": "09121234567", "service": "s", "body": "شرحِ کاملِ درخواست"}', M.brokenCharacter('name')],
-    ['a name of zero-width spaces', validFiling({ name: '\u200b\u200b\u200b' }), M.invisible('name')],
-    ['a service of zero-width spaces', validFiling({ service: '\u200b\u200c' }), M.noService],
-    ['a body of ten zero-width spaces', validFiling({ body: '\u200b'.repeat(10) }), M.shortBody],
-    ['a body of ten combining marks', validFiling({ body: 'ب' + '\u0650'.repeat(10) }), M.shortBody],
-    ['a body of braille blanks', validFiling({ body: '\u2800'.repeat(20) }), M.shortBody],
-    ['a service of braille blanks', validFiling({ service: '\u2800\u2800' }), M.noService],
-    ['a name of Hangul fillers', validFiling({ name: '\u3164\uffa0' }), M.invisible('name')],
+    ['an empty service', validFiling({ service: '  ' }), M.noService, 'service'],
+    ['a name of 101 characters', validFiling({ name: 'ن'.repeat(101) }), M.tooLong('name', 100), 'name'],
+    ['a service of 201 characters', validFiling({ service: 'خ'.repeat(201) }), M.tooLong('service', 200), 'service'],
+    ['a body of 4001 characters', validFiling({ body: 'ش'.repeat(4001) }), M.tooLong('body', 4000), 'body'],
+    ['a name with a newline', validFiling({ name: 'سارا\n123456789  تحویل  0912***0000  جعلی' }), M.control('name'), 'name'],
+    ['a name with an escape sequence', validFiling({ name: '\u001b[2J\u001b[31mسارا' }), M.control('name'), 'name'],
+    ['a service with a C1 control', validFiling({ service: 'وب‌سایت\u009b2J' }), M.control('service'), 'service'],
+    ['a body with a carriage return', validFiling({ body: 'شرحِ درخواستِ من\rشرحِ جعلی' }), M.control('body'), 'body'],
+    ['a body with a right-to-left override', validFiling({ body: 'شرحِ درخواستِ \u202eمن' }), M.bidi('body'), 'body'],
+    ['a name with an isolate', validFiling({ name: 'سارا \u2067x\u2069' }), M.bidi('name'), 'name'],
+    ['a name with a lone surrogate', '{"name": "\\ud800x", "phone": "09121234567", "service": "s", "body": "شرحِ کاملِ درخواست"}', M.brokenCharacter('name'), 'name'],
+    ['a name of zero-width spaces', validFiling({ name: '\u200b\u200b\u200b' }), M.invisible('name'), 'name'],
+    ['a service of zero-width spaces', validFiling({ service: '\u200b\u200c' }), M.noService, 'service'],
+    ['a body of ten zero-width spaces', validFiling({ body: '\u200b'.repeat(10) }), M.shortBody, 'body'],
+    ['a body of ten combining marks', validFiling({ body: 'ب' + '\u0650'.repeat(10) }), M.shortBody, 'body'],
+    ['a body of braille blanks', validFiling({ body: '\u2800'.repeat(20) }), M.shortBody, 'body'],
+    ['a service of braille blanks', validFiling({ service: '\u2800\u2800' }), M.noService, 'service'],
+    ['a name of Hangul fillers', validFiling({ name: '\u3164\uffa0' }), M.invisible('name'), 'name'],
     ['a body with a line break and a tab', validFiling({ body: 'خطِ اولِ شرح\n\tخطِ دوم' }), null],
     ['an unknown member', { ...validFiling(), email: 'a@b.ir' }, M.unknownMember('email')],
     ['a list', [validFiling()], M.notObject],
@@ -64,7 +66,7 @@ describe('POST /appapi/request validation', () => {
     ['a prototype-poisoning member', '{"__proto__": {"x": 1}}', M.badJson],
   ];
 
-  it.each(cases)('%s', async (_label, body, error) => {
+  it.each(cases)('%s', async (_label, body, error, field) => {
     const before = service.store.list().length;
     const answer = await post(body);
     if (error === null) {
@@ -74,7 +76,7 @@ describe('POST /appapi/request validation', () => {
       expect(service.store.list().length).toBe(before + 1);
     } else {
       expect(answer.status).toBe(400);
-      expect(answer.json).toEqual({ ok: false, error });
+      expect(answer.json).toEqual(field === undefined ? { ok: false, error } : { ok: false, error, field });
       expect(service.store.list().length).toBe(before);
     }
   });
@@ -102,7 +104,7 @@ describe('the service a filing names', () => {
     const answer = await post(validFiling({ service }));
     expect(answer.status).toBe(status);
     if (status === 422) {
-      expect(answer.json).toEqual({ ok: false, error: M.unknownService });
+      expect(answer.json).toEqual({ ok: false, error: M.unknownService, field: 'service' });
       expect(ticketCount()).toBe(before);
     }
   });
@@ -209,7 +211,7 @@ describe('refusals', () => {
     expect(over.json).toEqual({ ok: false, error: M.tooLarge });
     const under = await post(JSON.stringify(validFiling({ body: 'x'.repeat(15_000) })));
     expect(under.status).toBe(400);
-    expect(under.json).toEqual({ ok: false, error: M.tooLong('body', 4000) });
+    expect(under.json).toEqual({ ok: false, error: M.tooLong('body', 4000), field: 'body' });
   });
 
   it.each([

@@ -148,6 +148,8 @@ export const T = {
     baleButton: 'ترجیح می‌دهم در بله گفتگو کنم',
     defaultService: defaultServiceLabel,
     catalogMalformed: 'فهرستِ خدمات خوانده نشد',
+    /** The name of the catalog's progress bar. */
+    catalogLoading: 'در حال دریافتِ فهرستِ خدمات',
   },
 
   track: {

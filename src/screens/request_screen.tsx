@@ -1,5 +1,5 @@
 import { defineEveryIonic, IonSegment, IonSegmentButton, IonSegmentContent, IonSegmentView } from '../widgets/ionic';
-import { useEffect, useEffectEvent, useId, useReducer, useRef } from 'react';
+import { useEffect, useEffectEvent, useId, useReducer } from 'react';
 import { AppApi, AppApiException, newIdempotencyKey } from '../services/app_api';
 import { textForm, type JsonObject } from '../platform/json_value';
 import { onTrackLink, takeTrackLink } from '../platform/track_link';
@@ -8,9 +8,9 @@ import { useReveal } from '../widgets/use_reveal';
 import { useLeaveSignal } from '../widgets/use_leave_signal';
 import { blurFocus } from './request/blur_focus';
 import { normaliseCatalog } from './request/catalog';
-import { bodyError, phoneError } from '../../contract/request_rules';
+import { bodyError, nameError, phoneError } from '../../contract/request_rules';
 import { FormTab } from './request/form_tab';
-import { initialRequestState, requestReducer } from './request/request_state';
+import { initialRequestState, requestReducer, type Attention } from './request/request_state';
 import { TrackTab } from './request/track_tab';
 import './request/request_screen.css';
 
@@ -27,7 +27,6 @@ export function RequestScreen() {
   const ids = useId();
   const [state, dispatch] = useReducer(requestReducer, initialRequestState);
   const { _tabs } = state;
-  const filedCard = useRef<HTMLDivElement>(null);
   const personActs = () => dispatch({ type: 'personActed' });
 
   useEffect(() => {
@@ -46,10 +45,14 @@ export function RequestScreen() {
     start(_loadCatalog);
   }, [start]);
 
-  const _check = async (signal: AbortSignal, code?: string) => {
+  // A check the person asked for ends with the focus on what it produced,
+  // the status card or the message; one that follows a filing leaves it to
+  // the filing.
+  const _check = async (signal: AbortSignal, code?: string, then: Attention | null = 'result') => {
     const trimmed = (code ?? state._trackCode).trim();
     if (trimmed === '') {
       dispatch({ type: 'codeMissing' });
+      if (then !== null) dispatch({ type: 'attend', to: then });
       return;
     }
     blurFocus();
@@ -61,13 +64,18 @@ export function RequestScreen() {
       dispatch({ type: 'checkFailed', message: error.message });
     } finally {
       dispatch({ type: 'checkEnded' });
+      if (then !== null) dispatch({ type: 'attend', to: then });
     }
   };
 
   const _submit = async (signal: AbortSignal) => {
-    const errors = { phone: phoneError(state._phone), body: bodyError(state._body) };
+    // The service's text rules too, so that a refusal shows under its field before anything is sent.
+    const errors = { name: nameError(state._name), phone: phoneError(state._phone), body: bodyError(state._body) };
     dispatch({ type: 'formChecked', errors });
-    if (errors.phone !== null || errors.body !== null) return;
+    if (errors.name !== null || errors.phone !== null || errors.body !== null) {
+      dispatch({ type: 'attend', to: 'fields' });
+      return;
+    }
     blurFocus();
     const idempotencyKey = state.idempotencyKey ?? newIdempotencyKey();
     dispatch({ type: 'submitStarted', idempotencyKey });
@@ -78,12 +86,12 @@ export function RequestScreen() {
       dispatch({ type: 'submitted', code });
       dispatch({ type: 'movedToTrack' });
       // The tracking field now holds the code, or nothing when the reply had none.
-      await _check(signal, code ?? '');
-      // A screen reader reads the filed request from where the focus lands.
-      filedCard.current?.focus({ preventScroll: true });
+      // A screen reader then reads the filed request from where the focus lands.
+      await _check(signal, code ?? '', code === null ? 'result' : 'filed');
     } catch (error) {
       if (!(error instanceof AppApiException)) throw error;
-      dispatch({ type: 'submitFailed', message: error.message });
+      dispatch({ type: 'submitFailed', message: error.message, field: error.field });
+      if (error.field !== null && error.field !== 'service') dispatch({ type: 'attend', to: 'fields' });
     } finally {
       dispatch({ type: 'submitEnded' });
     }
@@ -140,7 +148,7 @@ export function RequestScreen() {
           </IonSegmentContent>
           <IonSegmentContent id={trackId} role="tabpanel" aria-labelledby={`${trackId}-tab`} inert={_tabs !== 'track'}>
             {state.trackBuilt && (
-              <TrackTab active={_tabs === 'track'} state={state} dispatch={dispatch} filedRef={filedCard} onCheck={() => start(_check)} />
+              <TrackTab active={_tabs === 'track'} state={state} dispatch={dispatch} onCheck={() => start(_check)} />
             )}
           </IonSegmentContent>
         </IonSegmentView>

@@ -5,6 +5,7 @@
 import { apiBase, appKey } from '../config';
 import { type JsonObject, type JsonValue, isJsonObject, parseJson } from '../platform/json_value';
 import { T } from '../texts';
+import { requestFields, type RequestField } from '../../contract/request_rules';
 
 export interface HttpRequest {
   method: 'GET' | 'POST';
@@ -58,9 +59,13 @@ export class HttpRedirectError extends Error {
 
 /** A failure to show to the person as it stands. */
 export class AppApiException extends Error {
-  constructor(message: string) {
+  /** The member of the filing that the service refused, when its reply named one. */
+  readonly field: RequestField | null;
+
+  constructor(message: string, field: RequestField | null = null) {
     super(message);
     this.name = 'AppApiException';
+    this.field = field;
   }
 }
 
@@ -206,8 +211,9 @@ async function _call(request: Outgoing, failedMessage: string, signal: AbortSign
   const reply = _decode(await _send(request, failedMessage, signal));
   if (reply.ok === true) return reply;
   const error = reply.error;
+  const field = requestFields.find((f) => f === reply.field) ?? null;
   // A blank or malformed "error" says nothing; the operation's own message does.
-  return _fail(typeof error === 'string' && error.trim() !== '' ? error : failedMessage);
+  return _fail(typeof error === 'string' && error.trim() !== '' ? error : failedMessage, field);
 }
 
 /**
@@ -266,6 +272,6 @@ function _decode(reply: HttpReply): JsonObject {
   return isJsonObject(value) ? value : _fail(T.api.unreadableStart + String(reply.status) + T.api.unreadableEnd);
 }
 
-function _fail(message: string): never {
-  throw new AppApiException(message);
+function _fail(message: string, field: RequestField | null = null): never {
+  throw new AppApiException(message, field);
 }

@@ -1,3 +1,4 @@
+import type { Ref } from 'react';
 import errorOutline from '@material-design-icons/svg/filled/error_outline.svg?raw';
 import { KIcon } from '../../widgets/k_icon';
 import { ServiceText } from './service_text';
@@ -21,10 +22,10 @@ export function ErrorRow({ message, announce }: ErrorProps) {
   );
 }
 
-/** The same message on the tracking tab: a line of text alone. */
-export function ErrorLine({ message, announce }: ErrorProps) {
+/** The same message on the tracking tab: a line of text alone, which the focus can be moved to. */
+export function ErrorLine({ message, announce, ref }: ErrorProps & { ref?: Ref<HTMLDivElement> }) {
   return (
-    <div role={announce ? 'alert' : undefined}>
+    <div ref={ref} tabIndex={-1} className="k-error-line ion-focusable" role={announce ? 'alert' : undefined}>
       <ServiceText text={message} className="k-body-small k-error-text" />
     </div>
   );

@@ -3,7 +3,7 @@ import chatBubbleOutline from '@material-design-icons/svg/filled/chat_bubble_out
 import personOutline from '@material-design-icons/svg/filled/person_outline.svg?raw';
 import phoneOutlined from '@material-design-icons/svg/outlined/phone.svg?raw';
 import sendRounded from '@material-design-icons/svg/round/send.svg?raw';
-import { useRef } from 'react';
+import { useEffect, useEffectEvent, useRef } from 'react';
 import { botLink } from '../../config';
 import { Opener } from '../../services/opener';
 import { T } from '../../texts';
@@ -27,8 +27,18 @@ interface FormTabProps {
 export function FormTab({ active, state, dispatch, onSubmit }: FormTabProps) {
   const { fieldErrors, _busy } = state;
   const type = (field: TextFieldName) => (text: string) => dispatch({ type: 'typed', field, text });
+  const nameRef = useRef<HTMLIonInputElement>(null);
   const phoneRef = useRef<HTMLIonInputElement>(null);
   const bodyRef = useRef<HTMLIonTextareaElement>(null);
+  // A refused form brings its first refused field into view, its message under it.
+  const showRefused = useEffectEvent(() => {
+    const refused = [fieldErrors.name && nameRef, fieldErrors.phone && phoneRef, fieldErrors.body && bodyRef].find((ref) => ref);
+    if (refused) refused.current?.scrollIntoView({ block: 'center', inline: 'nearest' });
+  });
+  const { to, n } = state.attention;
+  useEffect(() => {
+    if (n > 0 && to === 'fields') showRefused();
+  }, [to, n]);
   // Top to bottom, one part a frame: see useReveal.
   const shown = useReveal(6);
   return (
@@ -36,11 +46,13 @@ export function FormTab({ active, state, dispatch, onSubmit }: FormTabProps) {
       <p className="k-body-small">{T.request.formNote}</p>
       <div className="k-request-form">
         <FormField
+          fieldRef={nameRef}
           label={T.request.nameLabel}
           icon={personOutline}
           autocomplete="name"
           value={state._name}
           onChange={type('_name')}
+          error={fieldErrors.name}
           enterKeyHint="next"
           onEnter={() => void phoneRef.current?.setFocus()}
         />
@@ -62,7 +74,7 @@ export function FormTab({ active, state, dispatch, onSubmit }: FormTabProps) {
         )}
         {shown > 2 && (
           <>
-            {state._loadingCatalog && <IonProgressBar className="k-request-progress" type="indeterminate" />}
+            {state._loadingCatalog && <IonProgressBar className="k-request-progress" type="indeterminate" aria-label={T.request.catalogLoading} />}
             {state._branches.length > 0 ? (
               <ServicePickers branches={state._branches} branch={state._branch} item={state._item} dispatch={dispatch} />
             ) : (
@@ -97,10 +109,15 @@ export function FormTab({ active, state, dispatch, onSubmit }: FormTabProps) {
         {shown > 4 && (
           <>
             {state._error !== null && <ErrorRow message={state._error} announce={active} />}
+            {/* Says that the request is on its way, since the button that shows it no longer has the focus. */}
+            <p className="k-visually-hidden" role="status">
+              {active && _busy ? T.request.sending : ''}
+            </p>
             <IonButton className="k-submit" expand="block" disabled={_busy} onClick={onSubmit}>
               {_busy ? (
                 <>
-                  <IonSpinner className="k-submit-spinner" name="circular" />
+                  {/* The button's words say it; the spinner is for the eye. */}
+                  <IonSpinner className="k-submit-spinner" name="circular" aria-hidden="true" />
                   {T.request.sending}
                 </>
               ) : (

@@ -70,8 +70,8 @@ const steps: [string, RequestState, RequestAction, Partial<RequestState>][] = [
   [
     'the form checks show under their fields, and an earlier message stays',
     { ...filled, _error: 'قبلی' },
-    { type: 'formChecked', errors: { phone: 'شماره', body: null } },
-    { fieldErrors: { phone: 'شماره', body: null } },
+    { type: 'formChecked', errors: { name: null, phone: 'شماره', body: null } },
+    { fieldErrors: { name: null, phone: 'شماره', body: null } },
   ],
   [
     'a submission starts busy, clears the message and keeps its key for a retry',
@@ -91,7 +91,15 @@ const steps: [string, RequestState, RequestAction, Partial<RequestState>][] = [
     { type: 'submitted', code: null },
     { _code: null, _trackCode: '', _body: '', idempotencyKey: null },
   ],
-  ['a failed submission shows its message and keeps the form', { ...filled, _busy: true }, { type: 'submitFailed', message: 'خطا' }, { _error: 'خطا' }],
+  ['a failed submission shows its message and keeps the form', { ...filled, _busy: true }, { type: 'submitFailed', message: 'خطا', field: null }, { _error: 'خطا' }],
+  [
+    "the service's refusal of a field goes under that field, beside the form's own messages",
+    { ...filled, _busy: true, fieldErrors: { name: null, phone: null, body: 'قبلی' } },
+    { type: 'submitFailed', message: '«نام و نام خانوادگی» نویسهٔ دیدنی ندارد.', field: 'name' },
+    { fieldErrors: { name: '«نام و نام خانوادگی» نویسهٔ دیدنی ندارد.', phone: null, body: 'قبلی' } },
+  ],
+  ["a refusal of the service's label, which has no field of its own, is the shared message", { ...filled, _busy: true }, { type: 'submitFailed', message: 'خدمت', field: 'service' }, { _error: 'خدمت' }],
+  ['each asking for attention is a new one', { ...filled, attention: { to: 'result', n: 4 } }, { type: 'attend', to: 'fields' }, { attention: { to: 'fields', n: 5 } }],
   ['a submission ends not busy', { ...filled, _busy: true }, { type: 'submitEnded' }, { _busy: false }],
   // The status check.
   [

@@ -7,14 +7,19 @@ import { joinedLabel } from '../../../contract/service_labels';
 import type { JsonObject } from '../../platform/json_value';
 import { T } from '../../texts';
 import { currentItems, type CatalogBranch } from './catalog';
+import type { RequestField } from '../../../contract/request_rules';
 
 export type RequestTab = 'form' | 'track';
 
-/** The messages of the form's own checks, shown under their fields. */
+/** The messages under the form's fields: its own checks', or the service's refusal of one of them. */
 export interface FieldErrors {
+  name: string | null;
   phone: string | null;
   body: string | null;
 }
+
+/** What the page brings before the person once an action has ended: the fields it refused, its result, the filed request. */
+export type Attention = 'fields' | 'result' | 'filed';
 
 export type TextFieldName = '_name' | '_phone' | '_body' | '_trackCode';
 
@@ -56,6 +61,8 @@ export interface RequestState {
    * change to what the form would send makes it a new form.
    */
   readonly idempotencyKey: string | null;
+  /** Asked for each time an action ends; `n` tells one asking from the next. */
+  readonly attention: { readonly to: Attention; readonly n: number };
 }
 
 export const initialRequestState: RequestState = {
@@ -66,7 +73,7 @@ export const initialRequestState: RequestState = {
   _phone: '',
   _body: '',
   _trackCode: '',
-  fieldErrors: { phone: null, body: null },
+  fieldErrors: { name: null, phone: null, body: null },
   _busy: false,
   _error: null,
   _code: null,
@@ -78,6 +85,7 @@ export const initialRequestState: RequestState = {
   _catalogError: null,
   _loadingCatalog: true,
   idempotencyKey: null,
+  attention: { to: 'result', n: 0 },
 };
 
 export type RequestAction =
@@ -92,7 +100,7 @@ export type RequestAction =
   | { type: 'formChecked'; errors: FieldErrors }
   | { type: 'submitStarted'; idempotencyKey: string }
   | { type: 'submitted'; code: string | null }
-  | { type: 'submitFailed'; message: string }
+  | { type: 'submitFailed'; message: string; field: RequestField | null }
   | { type: 'submitEnded' }
   // The status check.
   | { type: 'codeMissing' }
@@ -104,7 +112,9 @@ export type RequestAction =
   | { type: 'tabChosen'; tab: RequestTab }
   | { type: 'movedToTrack' }
   | { type: 'personActed' }
-  | { type: 'pagesScrolled'; ratio: number };
+  | { type: 'pagesScrolled'; ratio: number }
+  // After an action.
+  | { type: 'attend'; to: Attention };
 
 export type RequestDispatch = Dispatch<RequestAction>;
 
@@ -152,7 +162,12 @@ export function requestReducer(state: RequestState, action: RequestAction): Requ
       return { ...state, _busy: true, _error: null, _status: null };
     case 'statusArrived':
       return { ...state, _status: action.reply };
-    case 'submitFailed':
+    case 'submitFailed': {
+      // A refusal of a field the form shows goes under that field; of anything else, to the message both tabs share.
+      const field = action.field === 'service' ? null : action.field;
+      if (field === null) return { ...state, _error: action.message };
+      return { ...state, fieldErrors: { ...state.fieldErrors, [field]: action.message } };
+    }
     case 'checkFailed':
       return { ...state, _error: action.message };
     case 'submitEnded':
@@ -165,6 +180,8 @@ export function requestReducer(state: RequestState, action: RequestAction): Requ
       return { ...state, _tabs: 'track', trackBuilt: true, arriving: true };
     case 'personActed':
       return state.arriving ? { ...state, arriving: false } : state;
+    case 'attend':
+      return { ...state, attention: { to: action.to, n: state.attention.n + 1 } };
     case 'pagesScrolled': {
       // A swipe brings the tracking tab into view before it is chosen; the
       // pages at rest on it mean the page's own move has arrived.

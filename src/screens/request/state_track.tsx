@@ -28,7 +28,8 @@ export function StateTrack({ stateKey }: { stateKey: string }) {
             >
               <span className="k-step-dot">{done && <KIcon svg={checkRounded} size={12} />}</span>
               <span className="k-step-name">{s.fa}</span>
-              {done && <span className="k-step-done-note">{`، ${T.track.stepDone}`}</span>}
+              {/* Read after the name; the check in the dot says the same to the eye. */}
+              {done && <span className="k-visually-hidden">{`، ${T.track.stepDone}`}</span>}
             </li>
           );
         })}

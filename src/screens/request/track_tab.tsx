@@ -1,4 +1,4 @@
-import type { Ref } from 'react';
+import { useEffect, useEffectEvent, useRef } from 'react';
 import { IonButton } from '../../widgets/ionic';
 import confirmationNumOutlined from '@material-design-icons/svg/outlined/confirmation_number.svg?raw';
 import { T } from '../../texts';
@@ -14,16 +14,27 @@ interface TrackTabProps {
   active: boolean;
   state: RequestState;
   dispatch: RequestDispatch;
-  /** Where the focus goes once a request has been filed. */
-  filedRef: Ref<HTMLDivElement>;
   onCheck: () => void;
 }
 
-export function TrackTab({ active, state, dispatch, filedRef, onCheck }: TrackTabProps) {
+export function TrackTab({ active, state, dispatch, onCheck }: TrackTabProps) {
   const { _code, _status, _error, _busy } = state;
+  const filedCard = useRef<HTMLDivElement>(null);
+  const statusCard = useRef<HTMLDivElement>(null);
+  const errorLine = useRef<HTMLDivElement>(null);
+  // Once a check or a filing has ended, the focus moves to what it produced,
+  // so that a screen reader reads it and the next Tab goes on from there.
+  const attend = useEffectEvent((to: string) => {
+    const target = to === 'filed' ? filedCard : _error !== null ? errorLine : statusCard;
+    target.current?.focus({ preventScroll: true });
+  });
+  const { to, n } = state.attention;
+  useEffect(() => {
+    if (n > 0 && to !== 'fields') attend(to);
+  }, [to, n]);
   return (
     <div className="k-request-list">
-      {_code !== null && <FiledCard code={_code} ref={filedRef} />}
+      {_code !== null && <FiledCard code={_code} ref={filedCard} />}
       <p className="k-body-small">{T.track.note}</p>
       <div className="k-track-row">
         <FormField
@@ -42,10 +53,13 @@ export function TrackTab({ active, state, dispatch, filedRef, onCheck }: TrackTa
           {T.track.checkButton}
         </IonButton>
       </div>
-      {_error !== null && <ErrorLine message={_error} announce={active} />}
-      <div className="k-status-region" aria-live="polite">
-        {_status !== null && <StatusCard status={_status} />}
-      </div>
+      {_error !== null && <ErrorLine message={_error} announce={active} ref={errorLine} />}
+      {/* Read from where the focus lands once the check has ended. */}
+      {_status !== null && (
+        <div ref={statusCard} tabIndex={-1} className="k-status-target ion-focusable">
+          <StatusCard status={_status} />
+        </div>
+      )}
       <p className="k-body-small">{T.track.closingNote}</p>
     </div>
   );
