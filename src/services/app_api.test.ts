@@ -103,6 +103,20 @@ describe('replies', () => {
     expect(await outcome(operation)).toBe(expected(operation));
   });
 
+  it.each([
+    ['a member of the filing', '{"ok": false, "error": "«نام و نام خانوادگی» نویسهٔ دیدنی ندارد.", "field": "name"}', 'name'],
+    ['the service label', '{"ok": false, "error": "خدمت", "field": "service"}', 'service'],
+    ['no field', '{"ok": false, "error": "خطا"}', null],
+    ['a member no filing has', '{"ok": false, "error": "خطا", "field": "email"}', null],
+    ['a field that is no text', '{"ok": false, "error": "خطا", "field": ["name"]}', null],
+  ])("a refusal naming %s keeps its message and names the field it is about", async (_case, body, field) => {
+    server.script = reply(400, body);
+    const refused = await api.AppApi.submit(form, 'k1').catch((error: unknown) => error);
+    expect(refused).toBeInstanceOf(api.AppApiException);
+    expect((refused as InstanceType<typeof api.AppApiException>).field).toBe(field);
+    expect((refused as Error).message).toBe(JSON.parse(body).error);
+  });
+
   it('ends a slow call at the limit, and drops the reply that comes later', async () => {
     let answered = false;
     server.script = (request, response) =>
