@@ -88,6 +88,9 @@ test('wears the theme: Vazirmatn from the bundle and the palette', async ({ page
   ]);
   expect(await style('.k-appbar .k-mark', ['border-radius', 'width'])).toEqual(['9.52px', '34px']);
   expect(await style('body', ['background-color'])).toEqual(['rgb(4, 7, 13)']);
+  // Ionic's own colours give way to the theme's, whichever stylesheet comes first.
+  await expect(page.locator('.k-hero ion-button.hydrated')).toHaveCount(2);
+  expect(await style('.k-hero ion-button', ['--background'])).toEqual(['#17d7e3']);
 });
 
 test('asks for nothing but its own assets at start', async ({ page }) => {

@@ -135,7 +135,9 @@ export function themeCss(theme: KThemeData): string {
     '--ion-placeholder-color': cssColor(f.hint.color),
     '--ion-backdrop-color': '#000000',
   };
-  const root = `:root { ${Object.entries(vars)
+  // Above Ionic's own :root defaults wherever the bundled stylesheet lands
+  // in the page, before or after this one.
+  const root = `html:root { ${Object.entries(vars)
     .map(([k, v]) => `${k}: ${v};`)
     .join(' ')} }`;
   const roles = (Object.keys(roleClass) as TextRole[]).map((role) => textRule(`.${roleClass[role]}`, theme.text[role]));
