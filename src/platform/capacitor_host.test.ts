@@ -7,6 +7,8 @@ import { openChannelName } from './open_channel';
 
 vi.mock('@capacitor/app-launcher', () => ({ AppLauncher: { openUrl: vi.fn() } }));
 vi.mock('@capacitor/app', () => ({ App: { addListener: vi.fn() } }));
+// The Back button needs a page and has a browser test of its own.
+vi.mock('./back_button', () => ({ listenForBackButton: vi.fn() }));
 
 const openUrl = vi.mocked(AppLauncher.openUrl);
 const channel = new MethodChannel(openChannelName);
