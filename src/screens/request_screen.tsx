@@ -1,5 +1,5 @@
 import { defineEveryIonic, IonSegment, IonSegmentButton, IonSegmentContent, IonSegmentView } from '../widgets/ionic';
-import { useEffect, useEffectEvent, useId, useReducer } from 'react';
+import { useEffect, useEffectEvent, useId, useReducer, useRef } from 'react';
 import { AppApi, AppApiException, newIdempotencyKey } from '../services/app_api';
 import { textForm, type JsonObject } from '../platform/json_value';
 import { onTrackLink, takeTrackLink } from '../platform/track_link';
@@ -27,7 +27,19 @@ export function RequestScreen() {
   const ids = useId();
   const [state, dispatch] = useReducer(requestReducer, initialRequestState);
   const { _tabs } = state;
-  const personActs = () => dispatch({ type: 'personActed' });
+  // When the page itself moves to the tracking tab (after filing, or for a
+  // link), Ionic scrolls the tab pages there; on a busy main thread it can
+  // take that scroll for a swipe and report the form tab it starts from. Until
+  // the pages arrive, or the person touches the tabs, such a report is not
+  // theirs. Read by the handlers alone, so a ref: nothing is drawn from it.
+  const arriving = useRef(false);
+  const moveToTrack = () => {
+    arriving.current = true;
+    dispatch({ type: 'movedToTrack' });
+  };
+  const personActs = () => {
+    arriving.current = false;
+  };
 
   useEffect(() => {
     const _loadCatalog = async (signal: AbortSignal) => {
@@ -84,7 +96,7 @@ export function RequestScreen() {
       const member = (await AppApi.submit(form, idempotencyKey, signal))['code'];
       const code = member === undefined || member === null ? null : textForm(member);
       dispatch({ type: 'submitted', code });
-      dispatch({ type: 'movedToTrack' });
+      moveToTrack();
       // The tracking field now holds the code, or nothing when the reply had none.
       // A screen reader then reads the filed request from where the focus lands.
       await _check(signal, code ?? '', code === null ? 'result' : 'filed');
@@ -103,7 +115,7 @@ export function RequestScreen() {
     const code = takeTrackLink();
     if (code === null) return;
     dispatch({ type: 'typed', field: '_trackCode', text: code });
-    dispatch({ type: 'movedToTrack' });
+    moveToTrack();
     start((signal) => _check(signal, code));
   });
   useEffect(() => onTrackLink(() => openTrackLink()), []);
@@ -124,7 +136,10 @@ export function RequestScreen() {
             value={_tabs}
             onPointerDown={personActs}
             onKeyDown={personActs}
-            onIonChange={(e) => dispatch({ type: 'tabChosen', tab: e.detail.value === 'track' ? 'track' : 'form' })}
+            onIonChange={(e) => {
+              const tab = e.detail.value === 'track' ? 'track' : 'form';
+              if (!(arriving.current && tab === 'form')) dispatch({ type: 'tabChosen', tab });
+            }}
           >
             <IonSegmentButton id={`${formId}-tab`} value="form" contentId={formId}>
               {T.request.formTab}
@@ -141,7 +156,10 @@ export function RequestScreen() {
         <IonSegmentView
           className="k-tab-pages"
           onTouchStart={personActs}
-          onIonSegmentViewScroll={(e) => dispatch({ type: 'pagesScrolled', ratio: e.detail.scrollRatio })}
+          onIonSegmentViewScroll={(e) => {
+            dispatch({ type: 'pagesScrolled' });
+            if (e.detail.scrollRatio >= 0.99) arriving.current = false;
+          }}
         >
           <IonSegmentContent id={formId} role="tabpanel" aria-labelledby={`${formId}-tab`} inert={_tabs !== 'form'}>
             <FormTab active={_tabs === 'form'} state={state} dispatch={dispatch} onSubmit={() => start(_submit)} />

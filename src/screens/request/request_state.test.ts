@@ -119,21 +119,9 @@ const steps: [string, RequestState, RequestAction, Partial<RequestState>][] = [
   ['a check ends not busy', { ...filled, _busy: true }, { type: 'checkEnded' }, { _busy: false }],
   // The tabs.
   ['choosing the tracking tab builds it', filled, { type: 'tabChosen', tab: 'track' }, { _tabs: 'track', trackBuilt: true }],
-  [
-    'the page moving to the tracking tab builds it and arrives there',
-    filled,
-    { type: 'movedToTrack' },
-    { _tabs: 'track', trackBuilt: true, arriving: true },
-  ],
-  ['a report of the form tab while the page arrives is not the person’s', { ...filled, _tabs: 'track', arriving: true }, { type: 'tabChosen', tab: 'form' }, {}],
-  ['once the person acts, the page no longer arrives', { ...filled, _tabs: 'track', arriving: true }, { type: 'personActed' }, { arriving: false }],
-  ['a swipe towards the tracking tab builds it', filled, { type: 'pagesScrolled', ratio: 0.3 }, { trackBuilt: true }],
-  [
-    'the pages at rest on the tracking tab end the arrival',
-    { ...filled, _tabs: 'track', trackBuilt: true, arriving: true },
-    { type: 'pagesScrolled', ratio: 1 },
-    { arriving: false },
-  ],
+  ['the page moving to the tracking tab builds it', filled, { type: 'movedToTrack' }, { _tabs: 'track', trackBuilt: true }],
+  ['choosing the form tab keeps the tracking tab built', { ...filled, _tabs: 'track', trackBuilt: true }, { type: 'tabChosen', tab: 'form' }, { _tabs: 'form' }],
+  ['a swipe towards the tracking tab builds it', filled, { type: 'pagesScrolled' }, { trackBuilt: true }],
 ];
 
 describe('the request page steps', () => {
@@ -161,10 +149,9 @@ describe('the request page steps', () => {
     expect(requestReducer(before, action)).toEqual({ ...before, ...changes });
   });
 
-  it('gives back the same state for a step that changes nothing, so the page is not rebuilt', () => {
-    expect(requestReducer(filled, { type: 'personActed' })).toBe(filled);
+  it('gives back the same state for a scroll of the built tabs, so the page is not rebuilt at every frame of it', () => {
     const built = { ...filled, trackBuilt: true };
-    expect(requestReducer(built, { type: 'pagesScrolled', ratio: 0.5 })).toBe(built);
+    expect(requestReducer(built, { type: 'pagesScrolled' })).toBe(built);
   });
 });
 

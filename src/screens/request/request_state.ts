@@ -31,13 +31,6 @@ export interface RequestState {
    * form alone.
    */
   readonly trackBuilt: boolean;
-  /**
-   * The page itself is moving to the tracking tab. Ionic scrolls the tab
-   * pages there, and on a busy main thread it can take that scroll for a
-   * swipe and report the form tab it starts from; until the pages arrive, or
-   * the person touches the tabs, such a report is not the person's.
-   */
-  readonly arriving: boolean;
   readonly _name: string;
   readonly _phone: string;
   readonly _body: string;
@@ -68,7 +61,6 @@ export interface RequestState {
 export const initialRequestState: RequestState = {
   _tabs: 'form',
   trackBuilt: false,
-  arriving: false,
   _name: '',
   _phone: '',
   _body: '',
@@ -111,8 +103,7 @@ export type RequestAction =
   // The tabs.
   | { type: 'tabChosen'; tab: RequestTab }
   | { type: 'movedToTrack' }
-  | { type: 'personActed' }
-  | { type: 'pagesScrolled'; ratio: number }
+  | { type: 'pagesScrolled' }
   // After an action.
   | { type: 'attend'; to: Attention };
 
@@ -174,19 +165,13 @@ export function requestReducer(state: RequestState, action: RequestAction): Requ
     case 'checkEnded':
       return { ...state, _busy: false };
     case 'tabChosen':
-      if (state.arriving && action.tab === 'form') return state;
       return { ...state, _tabs: action.tab, trackBuilt: state.trackBuilt || action.tab === 'track' };
     case 'movedToTrack':
-      return { ...state, _tabs: 'track', trackBuilt: true, arriving: true };
-    case 'personActed':
-      return state.arriving ? { ...state, arriving: false } : state;
+      return { ...state, _tabs: 'track', trackBuilt: true };
     case 'attend':
       return { ...state, attention: { to: action.to, n: state.attention.n + 1 } };
-    case 'pagesScrolled': {
-      // A swipe brings the tracking tab into view before it is chosen; the
-      // pages at rest on it mean the page's own move has arrived.
-      const arriving = state.arriving && action.ratio < 0.99;
-      return state.trackBuilt && arriving === state.arriving ? state : { ...state, trackBuilt: true, arriving };
-    }
+    case 'pagesScrolled':
+      // A swipe brings the tracking tab into view before it is chosen.
+      return state.trackBuilt ? state : { ...state, trackBuilt: true };
   }
 }
