@@ -421,6 +421,21 @@ test('withdraws the calls it started when the person leaves, and reports nothing
   expect(faults).toEqual([]);
 });
 
+test('sends a filing on no redirect of the service, and fails with the filing\'s own message', async ({ page }) => {
+  const elsewhere: string[] = [];
+  await page.route('https://elsewhere.example/**', async (route) => {
+    elsewhere.push(route.request().url());
+    await route.fulfill({ json: { ok: true, code: 987654321 }, headers: { 'Access-Control-Allow-Origin': '*', 'Access-Control-Allow-Headers': '*' } });
+  });
+  await page.route('**/appapi/request', (route) => route.fulfill({ status: 307, headers: { Location: 'https://elsewhere.example/appapi/request' } }));
+  await openRequest(page);
+  await fillForm(page, 'آزمونِ تغییرِ مسیر');
+  await submitButton(page).click();
+  await expect(errorRow(page)).toHaveText('ثبتِ درخواست انجام نشد.');
+  expect(elsewhere).toEqual([]);
+  await expect(filedCard(page)).toHaveCount(0);
+});
+
 test('files a request once when its reply was lost and the same form is sent again', async ({ page }) => {
   let lost = false;
   await page.route('**/appapi/request', async (route) => {
