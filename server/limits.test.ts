@@ -69,6 +69,14 @@ describe('the status limit', () => {
 });
 
 describe('the filing limits', () => {
+  it('hold one filing a minute for each of more clients than the old store of 5,000 kept', () =>
+    withTestService({ ...behindProxy, filingRate: 1 }, async (service) => {
+      const first = await inTurn(6_000, (i) => file(service.base, sixtyFour(i)).then((a) => a.status));
+      expect(first.filter((s) => s !== 200)).toEqual([]);
+      expect((await file(service.base, sixtyFour(0))).status).toBe(429);
+      expect(service.store.list()).toHaveLength(6_000);
+    }));
+
   it('count an IPv6 client by its /48 as well as its /64', () =>
     withTestService({ ...behindProxy, filingRate: 1, filingRate48: 2 }, async (service) => {
       const statuses = [];
