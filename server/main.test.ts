@@ -102,19 +102,19 @@ describe('server/main.ts', () => {
           }
         };
         await Promise.all(Array.from({ length: 8 }, worker));
-        expect(refusals[0]).toEqual({ status: 503, json: { ok: false, error: M.unavailable } });
+        expect(refusals[0], first.output()).toEqual({ status: 503, json: { ok: false, error: M.unavailable } });
         const lookup = await fetch(`${first.origin}/appapi/request/${acknowledged[0]}`, { headers: { 'X-App-Key': key } });
         expect(lookup.status).toBe(503);
         const manager = { out: [] as string[], err: [] as string[] };
         const exit = runManager(['next', String(acknowledged[0])], own.dir, { out: (l) => manager.out.push(l), err: (l) => manager.err.push(l) });
-        expect(exit).toBe(1);
+        expect(exit, manager.out.join('\n')).toBe(1);
         expect(manager.err.join('\n')).toContain('restart the service');
       } finally {
         await first.stop('SIGKILL');
       }
       const faults = logLines(first.output()).filter((line) => line.level === 50);
       expect(faults.length).toBeGreaterThanOrEqual(2);
-      for (const fault of faults) expect(String(fault.msg)).toContain('database');
+      for (const fault of faults) expect(String(fault.msg), JSON.stringify(fault)).toContain('database');
 
       const second = await startService({ env, output: 'keep' });
       try {
@@ -123,7 +123,7 @@ describe('server/main.ts', () => {
           const reply = await fetch(`${second.origin}/appapi/request/${code}`, { headers: { 'X-App-Key': key } });
           if (reply.status !== 200) missing.push(code);
         }
-        expect(missing).toEqual([]);
+        expect(missing, `${missing.length} of ${acknowledged.length} missing`).toEqual([]);
       } finally {
         await second.stop();
         own.remove();
