@@ -9,7 +9,7 @@
 // over; any other tap fell on the drawing alone and is lost. A script put in
 // before the page's own sees every tap first and reads the outcome once the
 // click has gone through the page.
-import { chromium, type Browser } from 'playwright';
+import { chromium, type Browser, type CDPSession, type Page } from 'playwright';
 import { chromiumFlags, chromiumPath } from '../scripts/chromium_path';
 import { phoneContext } from './motion';
 
@@ -19,22 +19,34 @@ export interface TapFigures {
   readonly fcpMs: number;
   readonly taps: number;
   readonly lost: number;
+  /** First paint to the first tap made (how soon this harness got its first tap in). */
+  readonly firstTapMs: number;
   /** First paint to the first tap the page took. */
   readonly firstTakenMs: number;
   /** First paint to the tapped destination on screen. */
   readonly shownMs: number;
+  /** Navigation start to the typeface's last byte, and the layout shift of the whole run. */
+  readonly typefaceMs: number;
+  readonly shift: number;
 }
 
 const tapEveryMs = 100;
 const patienceMs = 30_000;
 
 const watch = `(() => {
-  const seen = { taps: [], takenOver: null, shown: null, fcp: null };
+  const seen = { taps: [], takenOver: null, shown: null, fcp: null, shift: 0 };
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) if (!entry.hadRecentInput) seen.shift += entry.value;
+  }).observe({ type: 'layout-shift', buffered: true });
   window.__firstTaps = seen;
   addEventListener('kelvor-taken-over', () => (seen.takenOver = performance.now()));
+  // A tap's time is its touch's own time stamp, not when the page got round
+  // to handling it (a busy main thread holds input back).
+  let touched = 0;
+  addEventListener('pointerdown', (e) => (touched = e.timeStamp), true);
   addEventListener('click', (e) => {
     if (!e.isTrusted) return;
-    const at = performance.now();
+    const at = touched;
     const over = seen.takenOver !== null;
     setTimeout(() => seen.taps.push({ at, taken: over || e.defaultPrevented }));
   }, true);
@@ -51,9 +63,10 @@ interface Seen {
   takenOver: number | null;
   shown: number | null;
   fcp: number | null;
+  shift: number;
 }
 
-async function withPage<T>(browser: Browser, connection: Connection, work: (page: import('playwright').Page) => Promise<T>): Promise<T> {
+async function withPage<T>(browser: Browser, connection: Connection, work: (page: Page, cdp: CDPSession) => Promise<T>): Promise<T> {
   const context = await browser.newContext(phoneContext);
   try {
     const page = await context.newPage();
@@ -68,7 +81,27 @@ async function withPage<T>(browser: Browser, connection: Connection, work: (page
         uploadThroughput: (400 * 1024) / 8,
       });
     }
-    return await work(page);
+    return await work(page, cdp);
+  } finally {
+    await context.close();
+  }
+}
+
+const points = new Map<string, { x: number; y: number }>();
+
+/** Where «خدمات» sits in the navigation bar, from a load of its own, so that a measured run can tap at once. */
+async function servicesButton(browser: Browser, url: string): Promise<{ x: number; y: number }> {
+  const known = points.get(url);
+  if (known) return known;
+  const context = await browser.newContext(phoneContext);
+  try {
+    const page = await context.newPage();
+    await page.goto(url);
+    const box = await page.locator('.k-navbar button').nth(1).boundingBox();
+    if (!box) throw new Error('no «خدمات» button in the first frame');
+    const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    points.set(url, point);
+    return point;
   } finally {
     await context.close();
   }
@@ -76,14 +109,24 @@ async function withPage<T>(browser: Browser, connection: Connection, work: (page
 
 /** One cold start of the app at `url`, tapping «خدمات» every 100 ms from the first paint until its page shows. */
 export async function tapFromFirstPaint(browser: Browser, url: string, connection: Connection): Promise<TapFigures> {
-  return withPage(browser, connection, async (page) => {
+  const { x, y } = await servicesButton(browser, url);
+  return withPage(browser, connection, async (page, cdp) => {
     await page.addInitScript(watch);
     const read = () => page.evaluate(() => (window as unknown as { __firstTaps: Seen }).__firstTaps);
+    // The browser tells of the first paint itself, without waiting for the
+    // page's main thread, which the app's script may be keeping busy.
+    await cdp.send('Page.enable');
+    await cdp.send('Page.setLifecycleEventsEnabled', { enabled: true });
+    const painted = new Promise<void>((resolve) => {
+      const seen = ({ name }: { name: string }) => {
+        if (name !== 'firstContentfulPaint') return;
+        cdp.off('Page.lifecycleEvent', seen);
+        resolve();
+      };
+      cdp.on('Page.lifecycleEvent', seen);
+    });
     void page.goto(url).catch(() => undefined);
-    await page.waitForFunction(() => (window as unknown as { __firstTaps?: Seen }).__firstTaps?.fcp != null, null, { polling: 10, timeout: patienceMs });
-    const box = await page.locator('.k-navbar button').nth(1).boundingBox();
-    if (!box) throw new Error('no «خدمات» button in the first frame');
-    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    await painted;
     const deadline = Date.now() + patienceMs;
     let next = Date.now();
     while ((await read()).shown === null) {
@@ -97,14 +140,18 @@ export async function tapFromFirstPaint(browser: Browser, url: string, connectio
       return seen.taps.length > 0;
     });
     const seen = await read();
+    const typefaceMs = await page.evaluate(() => performance.getEntriesByType('resource').find((e): e is PerformanceResourceTiming => e.name.endsWith(".woff2"))?.responseEnd ?? Number.NaN);
     const fcp = seen.fcp!;
     const taken = seen.taps.filter((t) => t.taken);
     return {
       fcpMs: fcp,
       taps: seen.taps.length,
       lost: seen.taps.filter((t) => !t.taken && t.at < seen.shown!).length,
+      firstTapMs: seen.taps[0]!.at - fcp,
       firstTakenMs: taken.length > 0 ? taken[0]!.at - fcp : Number.NaN,
       shownMs: seen.shown! - fcp,
+      typefaceMs,
+      shift: seen.shift,
     };
   });
 }

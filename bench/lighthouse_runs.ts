@@ -6,7 +6,10 @@ import lighthouse, { startFlow, type Config, type Flags, type Result } from 'lig
 import puppeteer, { type Browser, type Page } from 'puppeteer-core';
 import { chromiumFlags, chromiumPath } from '../scripts/chromium_path';
 
-export type Profile = 'packaged' | 'mobile';
+// Two more: the mobile profile's network and CPU applied by devtools
+// throttling rather than simulated (Lighthouse's own devtools figures for
+// its slow 4G), and the packaged app on a low-end phone (6× CPU).
+export type Profile = 'packaged' | 'mobile' | 'mobile-devtools' | 'low-end';
 
 export interface LhRun {
   readonly score: number;
@@ -26,28 +29,47 @@ const phone = { mobile: true, width: 412, height: 915, deviceScaleFactor: 2.625,
 // before a timespan starts (a resize inside it would count as a shift).
 const lhMobile = { mobile: true, width: 412, height: 823, deviceScaleFactor: 1.75, disabled: false } as const;
 
+/** The packaged app on a phone `cpu` times slower than this machine: devtools throttling of the CPU, no network. */
+const packagedOn = (cpu: number): Config => ({
+  extends: 'lighthouse:default',
+  settings: {
+    onlyCategories: ['performance'],
+    formFactor: 'mobile',
+    screenEmulation: phone,
+    throttlingMethod: 'devtools',
+    throttling: {
+      rttMs: 0,
+      throughputKbps: 0,
+      requestLatencyMs: 0,
+      downloadThroughputKbps: 0,
+      uploadThroughputKbps: 0,
+      cpuSlowdownMultiplier: cpu,
+    },
+  },
+});
+
 const configs: Record<Profile, Config> = {
-  packaged: {
+  packaged: packagedOn(4),
+  mobile: { extends: 'lighthouse:default', settings: { onlyCategories: ['performance'] } },
+  'mobile-devtools': {
     extends: 'lighthouse:default',
     settings: {
       onlyCategories: ['performance'],
-      formFactor: 'mobile',
-      screenEmulation: phone,
       throttlingMethod: 'devtools',
       throttling: {
-        rttMs: 0,
-        throughputKbps: 0,
-        requestLatencyMs: 0,
-        downloadThroughputKbps: 0,
-        uploadThroughputKbps: 0,
+        rttMs: 150,
+        throughputKbps: 1638.4,
+        requestLatencyMs: 150 * 3.75,
+        downloadThroughputKbps: 1638.4 * 0.9,
+        uploadThroughputKbps: 750 * 0.9,
         cpuSlowdownMultiplier: 4,
       },
     },
   },
-  mobile: { extends: 'lighthouse:default', settings: { onlyCategories: ['performance'] } },
+  'low-end': packagedOn(6),
 };
 
-const screens: Record<Profile, typeof phone | typeof lhMobile> = { packaged: phone, mobile: lhMobile };
+const screens: Record<Profile, typeof phone | typeof lhMobile> = { packaged: phone, mobile: lhMobile, 'mobile-devtools': lhMobile, 'low-end': phone };
 const flags: Flags = { logLevel: 'error', output: 'json' };
 
 async function withBrowser<T>(work: (page: Page) => Promise<T>): Promise<T> {

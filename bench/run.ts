@@ -4,7 +4,7 @@
 // BENCHMARKS.md and exits non-zero when a target is missed.
 import { execFileSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
-import { cpus } from 'node:os';
+import { cpus, loadavg } from 'node:os';
 import { chromium } from 'playwright';
 import { chromiumFlags, chromiumPath } from '../scripts/chromium_path';
 import { T } from '../src/texts';
@@ -14,6 +14,8 @@ import { destinationRun, navigationRun, type LhRun, type Profile } from './light
 import { largestPaints, measureHeap, measureMotion, type HeapFigures, type LargestPaint, type MotionFigures } from './motion';
 import { freePort } from '../scripts/free_port.ts';
 import { measureLongResult } from './long_text';
+import { tapFromFirstPaint, trackLinkCold, withChromium, type Connection, type TapFigures } from './first_taps';
+import { measureInp, tapNames, type InpRun } from './inp';
 import { startReferenceService } from './reference_service';
 import { serveFolder } from './static_server';
 
@@ -21,6 +23,12 @@ const lighthouseRuns = 7;
 const motionRuns = 5;
 const heapRounds = 6;
 const longTextRuns = 3;
+const inpRuns = 15;
+/** Most INP, at the 90th percentile of the runs, of every kind of tap, by CPU slowdown. */
+const inpTargets = [
+  { cpu: 4, most: 80 },
+  { cpu: 6, most: 150 },
+] as const;
 /** Longest time a status card with a 500,000-character result may take to show. */
 const longTextLimitMs = 2000;
 const sheetTimesPerRound = 20;
@@ -61,6 +69,9 @@ interface LhSeries {
   readonly twin: LhRun[];
 }
 
+/** Profiles measured on home only (against the twin), without the tap on «درخواست». */
+const homeOnly: ReadonlySet<Profile> = new Set(['mobile-devtools', 'low-end']);
+
 async function lighthouseSeries(appUrl: string, twinUrl: string, profile: Profile): Promise<LhSeries> {
   const series: LhSeries = { home: [], request: [], twin: [] };
   // Interleaved, so that any drift of the machine touches all three alike.
@@ -68,7 +79,7 @@ async function lighthouseSeries(appUrl: string, twinUrl: string, profile: Profil
     log(`lighthouse ${profile} ${i + 1}/${lighthouseRuns}`);
     series.twin.push(await navigationRun(twinUrl, profile));
     series.home.push(await navigationRun(appUrl, profile));
-    series.request.push(await destinationRun(appUrl, requestLabel, profile));
+    if (!homeOnly.has(profile)) series.request.push(await destinationRun(appUrl, requestLabel, profile));
   }
   return series;
 }
@@ -96,12 +107,21 @@ interface LhTargets {
   readonly cls?: number;
   /** Largest contentful paint: at most this many times the twin's, and no paint after the first. */
   readonly lcpRatio?: number;
+  /** First contentful paint: at most this many times the twin's. */
+  readonly fcpRatio?: number;
+  /** Most main-thread work from the tap on «درخواست» until the page is at rest, median. */
+  readonly requestWork?: number;
 }
 
 const targets: Record<Profile, LhTargets> = {
-  packaged: { tbt: { home: 20, request: 50 }, inp: 50, cls: 0, lcpRatio: 1.3 },
-  mobile: { score: { home: 99, request: 97 } },
+  packaged: { tbt: { home: 20, request: 50 }, inp: 50, cls: 0, lcpRatio: 1.2, requestWork: 600 },
+  mobile: { score: { home: 99, request: 97 }, fcpRatio: 1.1 },
+  'mobile-devtools': { fcpRatio: 1.1 },
+  'low-end': { lcpRatio: 1.3 },
 };
+
+/** All main-thread work of a run, every kind together. */
+const mainThreadTotal = (r: LhRun) => Object.values(r.mainThread).reduce((a, b) => a + b, 0);
 
 function lighthouseRows(profile: Profile, name: string, s: LhSeries): Row[] {
   const t = targets[profile];
@@ -142,11 +162,13 @@ function lighthouseRows(profile: Profile, name: string, s: LhSeries): Row[] {
   const lcpRatio = median(lcps) / twinLcp;
   const laterPaints = s.home.filter((r) => r.lcp !== null && r.fcp !== null && r.lcp > r.fcp).length;
   rows.push(scoreRow('home (cold start)', s.home, t.score?.home, s.twin));
+  const fcpRatio = median(fcps) / median(v(s.twin, (r) => r.fcp));
   rows.push({
     measure: `${name} · home · first contentful paint`,
     app: spread(fcps, ms),
     twin: spread(v(s.twin, (r) => r.fcp), ms),
-    ratio: times(median(fcps) / median(v(s.twin, (r) => r.fcp))),
+    ratio: times(fcpRatio),
+    ...(t.fcpRatio === undefined ? {} : { target: `≤ ${t.fcpRatio}× twin`, margin: times(t.fcpRatio - fcpRatio), pass: fcpRatio <= t.fcpRatio }),
   });
   rows.push({
     measure: `${name} · home · largest contentful paint`,
@@ -166,6 +188,7 @@ function lighthouseRows(profile: Profile, name: string, s: LhSeries): Row[] {
   }
   rows.push({ ...tbtRow('home', s.home, t.tbt?.home), twin: ms(median(v(s.twin, (r) => r.tbt))) });
   rows.push({ ...clsRow('home', s.home), twin: fixed3(Math.max(...v(s.twin, (r) => r.cls))) });
+  if (s.request.length === 0) return rows;
   rows.push(scoreRow(`request (tap on «${requestLabel}», timespan)`, s.request, t.score?.request));
   rows.push(tbtRow('request', s.request, t.tbt?.request));
   rows.push(clsRow('request', s.request));
@@ -175,6 +198,13 @@ function lighthouseRows(profile: Profile, name: string, s: LhSeries): Row[] {
     measure: `${name} · request · interaction to next paint`,
     app: spread(inps, ms),
     ...(t.inp === undefined ? {} : { target: `≤ ${t.inp} ms`, margin: ms(t.inp - inp), pass: inp <= t.inp }),
+  });
+  const works = s.request.map(mainThreadTotal);
+  const work = median(works);
+  rows.push({
+    measure: `${name} · request · main-thread work, tap to rest`,
+    app: spread(works, ms),
+    ...(t.requestWork === undefined ? {} : { target: `≤ ${t.requestWork} ms`, margin: ms(t.requestWork - work), pass: work <= t.requestWork }),
   });
   return rows;
 }
@@ -226,6 +256,60 @@ function motionRows(name: string, runs: readonly MotionFigures[], gate: boolean)
     { measure: `${name} · tap to first animated frame, median`, app: ms(median(runs.map((r) => r.latencyMs))) },
     { measure: `${name} · longest main-thread task, median (worst)`, app: `${ms(median(runs.map((r) => r.longestTaskMs)))} (${ms(Math.max(...runs.map((r) => r.longestTaskMs)))})` },
   ];
+}
+
+const connectionNames: Record<Connection, string> = {
+  packaged: 'packaged app (4× CPU, assets at hand)',
+  throttled: 'throttled web (400 kbps, 400 ms RTT, 4× CPU)',
+};
+
+function tapRows(connection: Connection, runs: readonly TapFigures[]): Row[] {
+  const name = `taps every 100 ms on «${labels[1]}» from the first paint · ${connectionNames[connection]}`;
+  const lost = runs.reduce((sum, r) => sum + r.lost, 0);
+  const made = runs.reduce((sum, r) => sum + r.taps, 0);
+  const taken = runs.map((r) => r.firstTakenMs).filter(Number.isFinite);
+  return [
+    { measure: `${name} · taps lost, all ${runs.length} runs`, app: `${lost} of ${made}`, target: '0', margin: String(-lost), pass: lost === 0 },
+    { measure: `${name} · first paint → first tap made`, app: spread(runs.map((r) => r.firstTapMs), ms) },
+    { measure: `${name} · first paint → first tap taken`, app: taken.length > 0 ? spread(taken, ms) : 'none taken' },
+    { measure: `${name} · first paint → «${labels[1]}» on screen`, app: spread(runs.map((r) => r.shownMs), ms) },
+    { measure: `${name} · first contentful paint`, app: spread(runs.map((r) => r.fcpMs), ms) },
+  ];
+}
+
+function trackRow(runs: readonly number[]): Row {
+  return { measure: `a tracking link opened cold · ${connectionNames.throttled} · navigation to the request page with its code`, app: spread(runs, ms) };
+}
+
+/** The nearest-rank percentile `p` (0–1) of `values`. */
+function percentile(values: readonly number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.max(0, Math.ceil(p * sorted.length) - 1)]!;
+}
+
+function inpRows(cpu: number, most: number, runs: readonly InpRun[]): Row[] {
+  return tapNames.map((tap) => {
+    const values = runs.map((r) => r[tap]);
+    const p90 = percentile(values, 0.9);
+    return {
+      measure: `INP at ${cpu}× CPU · ${tap} · p50 / p90 / max of ${runs.length} runs`,
+      app: `${ms(median(values))} / ${ms(p90)} / ${ms(Math.max(...values))}`,
+      target: `p90 ≤ ${most} ms`,
+      margin: ms(most - p90),
+      pass: p90 <= most,
+    };
+  });
+}
+
+async function fileTicket(serviceOrigin: string): Promise<string> {
+  const reply = await fetch(`${serviceOrigin}/appapi/request`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json; charset=utf-8', 'X-App-Key': 'kelvor-android-1' },
+    body: JSON.stringify({ name: 'سنجش', phone: '09120000000', service: 'وب‌سایت', body: 'درخواستی برای سنجشِ پیوندِ پیگیری' }),
+  });
+  if (!reply.ok) throw new Error(`filing a ticket for the tracking link failed with ${reply.status}`);
+  const { code } = (await reply.json()) as { code: unknown };
+  return String(code);
 }
 
 const mb = (rounds: readonly number[]) => rounds.map((b) => (b / 1024 / 1024).toFixed(2)).join(' → ') + ' MB';
@@ -299,6 +383,7 @@ function longTextRow(runs: readonly number[]): Row {
 
 async function main(): Promise<number> {
   const started = Date.now();
+  const loadBefore = loadavg()[0]!;
   const [appPort, appHostPort, twinPort, twinHostPort, servicePort] = [await freePort(), await freePort(), await freePort(), await freePort(), await freePort()];
   const service = await startReferenceService(servicePort, [appPort, appHostPort].map((p) => `http://127.0.0.1:${p}`));
   let rows: Row[];
@@ -307,15 +392,38 @@ async function main(): Promise<number> {
     log('building the app and the twin');
     const shares = await buildApp(appDir, service.origin);
     await buildTwin(twinDir);
-    const app = await serveFolder(appDir, { port: appPort });
+    const app = await serveFolder(appDir, { port: appPort, spa: true });
     const twin = await serveFolder(twinDir, { port: twinPort });
-    const appHosted = await serveFolder(appDir, { port: appHostPort, compress: true });
+    const appHosted = await serveFolder(appDir, { port: appHostPort, compress: true, spa: true });
     const twinHosted = await serveFolder(twinDir, { port: twinHostPort, compress: true });
     try {
       const appUrl = `${app.origin}/`;
       const twinUrl = `${twin.origin}/`;
       const packaged = await lighthouseSeries(appUrl, twinUrl, 'packaged');
       const mobile = await lighthouseSeries(`${appHosted.origin}/`, `${twinHosted.origin}/`, 'mobile');
+      const mobileDevtools = await lighthouseSeries(`${appHosted.origin}/`, `${twinHosted.origin}/`, 'mobile-devtools');
+      const lowEnd = await lighthouseSeries(appUrl, twinUrl, 'low-end');
+      log(`taps on the first frame, ${lighthouseRuns} runs on each connection, interleaved`);
+      const taps = await withChromium(async (browser) => {
+        const runs: Record<Connection, TapFigures[]> = { packaged: [], throttled: [] };
+        for (let i = 0; i < lighthouseRuns; i++) {
+          runs.packaged.push(await tapFromFirstPaint(browser, appUrl, 'packaged'));
+          runs.throttled.push(await tapFromFirstPaint(browser, `${appHosted.origin}/`, 'throttled'));
+        }
+        return runs;
+      });
+      log(`a tracking link opened cold, ${lighthouseRuns} runs`);
+      const trackUrl = `${appHosted.origin}/track/${await fileTicket(service.origin)}`;
+      const track = await withChromium(async (browser) => {
+        const runs: number[] = [];
+        for (let i = 0; i < lighthouseRuns; i++) runs.push(await trackLinkCold(browser, trackUrl));
+        return runs;
+      });
+      const inps: InpRun[][] = [];
+      for (const { cpu } of inpTargets) {
+        log(`INP of every tap, ${inpRuns} runs at ${cpu}× CPU`);
+        inps.push(await withChromium((browser) => measureInp(browser, appUrl, cpu, inpRuns)));
+      }
       log(`cross-fade and sheet, ${motionRuns} runs`);
       const motion = await measureMotion(appUrl, labels, motionRuns);
       log(`heap, ${heapRounds} rounds, interpreted and then with every compiler`);
@@ -328,6 +436,12 @@ async function main(): Promise<number> {
       rows = [
         ...lighthouseRows('packaged', 'packaged app', packaged),
         ...lighthouseRows('mobile', 'Lighthouse mobile', mobile),
+        ...lighthouseRows('mobile-devtools', 'Lighthouse mobile, devtools throttling', mobileDevtools),
+        ...lighthouseRows('low-end', 'low-end phone (packaged, 6× CPU)', lowEnd),
+        ...tapRows('packaged', taps.packaged),
+        ...tapRows('throttled', taps.throttled),
+        trackRow(track),
+        ...inpTargets.flatMap(({ cpu, most }, i) => inpRows(cpu, most, inps[i]!)),
         ...byteRows(appFirstFrame(appDir), twinFirstFrame(twinDir, twinFiles), appTakeover(appDir)),
         ...motionRows(`cross-fade (tap «${labels[1]}»)`, motion.map((r) => r.fade), true),
         ...motionRows('services sheet opening (tap the first service)', motion.map((r) => r.sheet), false),
@@ -337,6 +451,10 @@ async function main(): Promise<number> {
       notes = [
         `Lighthouse ${lighthouseRuns} runs per row, app and twin interleaved; each figure is the median of its own runs, with the fastest and slowest run in brackets (layout shift: the worst run). Packaged app: devtools throttling, 4× CPU, no network throttling (on the phone every asset is in the package), 412×915 at 2.625×. Lighthouse mobile: its default (simulated slow 4G, 4× CPU, 412×823 at 1.75×), with the files served brotli-compressed as a web host would; the packaged-app profile gets them plain, as the phone reads them.`,
         `Home is a cold start of the app (a Lighthouse navigation). The request destination has no address of its own, so it is measured as a Lighthouse timespan: the app is loaded first (not measured), then the span covers the tap on «${requestLabel}» until the network has been quiet for 0.5 s; a timespan has no FCP or LCP, so the row gives its score (from TBT, CLS and INP), TBT, CLS and INP. In the mobile profile Lighthouse runs timespans with devtools throttling of the same network and CPU.`,
+        `Lighthouse mobile, devtools throttling: the mobile profile's slow 4G applied by devtools (562.5 ms request latency, 1474.6 kbps down, 675 kbps up, 4× CPU) instead of simulated from a fast load, home only. Low-end phone: the packaged-app profile at 6× CPU, home only.`,
+        `Taps on the drawn frame: a fresh start each run; from the first contentful paint «${labels[1]}» is tapped every 100 ms (touch) until its page shows. A tap is taken when the page answers it: kept by the first frame's tap keeper (index.html), which gives it to its element once the app has taken over, or landing after that; any other tap is lost. "First tap taken" is the first such tap's time after the first paint; "on screen" is when the tapped page showed. The throttled connection is devtools throttling with the files served compressed, as a web host would.`,
+        `Tracking link: a cold start at /track/<code> of a filed request on the throttled connection, from navigation to the request page on screen with the code in its tracking field; ${lighthouseRuns} runs.`,
+        `INP: event timing in the page (PerformanceObserver, type event, 16 ms floor: a tap under it counts as 16 ms), the longest entry of each tap's interaction, ${inpRuns} fresh starts per CPU rate, each tapping in turn «${labels[1]}», the first service (its sheet), «${labels[2]}», «${labels[3]}» (until its pickers show and its tabs rest), the branch picker, the submit button of a filled form (until the status shows), the check button (until its reply), «${labels[0]}». Request main-thread work: every kind of Lighthouse's main-thread breakdown added up, over the packaged-app timespan of the tap on «${requestLabel}».`,
         `Largest-contentful-paint candidates in order (Playwright, 4× CPU; Lighthouse 12.2.3 cannot name the element on this Chromium): app ${paintsNote(appPaints)}; twin ${paintsNote(twinPaints)}.`,
         'First-frame bytes: index.html and every file it names (its stylesheet, preloads, entry script, the logo of its markup, the Vazirmatn subset of its inline style): what the browser reads to draw the frame, which needs no script. The JavaScript that takes it over is counted apart: the entry, the module it starts at once and their static imports, from the build manifest; pages fetched later are not counted. gzip level 9, brotli quality 11; KB = 1024 bytes.',
         `Main-thread work, packaged app, medians: home cold start: ${mainThreadNote(packaged.home)}; twin: ${mainThreadNote(packaged.twin)}; tap on «${requestLabel}»: ${mainThreadNote(packaged.request)}.`,
@@ -353,7 +471,10 @@ async function main(): Promise<number> {
   }
   const chromium = execFileSync(chromiumPath(), ['--version'], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }).trim();
   const when = new Date().toISOString().replace(/\.\d+Z$/, 'Z');
-  const header = `Recorded ${when} on ${cpus().length} cores, ${chromium}, Node.js ${process.versions.node}; the run took ${Math.round((Date.now() - started) / 1000)} s.`;
+  // The figures follow the machine's load, so the record says what it was.
+  const load = `load average (1 min) ${loadBefore.toFixed(1)} at the start and ${loadavg()[0]!.toFixed(1)} at the end`;
+  const busy = Math.max(loadBefore, loadavg()[0]!) > cpus().length / 4;
+  const header = `Recorded ${when} on ${cpus().length} cores (${load}), ${chromium}, Node.js ${process.versions.node}; the run took ${Math.round((Date.now() - started) / 1000)} s.${busy ? ' **The machine was busy with other work during this run: its figures are not those of an idle machine, and the timing targets are not judged by them.**' : ''}`;
   const body = `${table(rows)}\n\n${notes.map((n) => `- ${n}`).join('\n')}\n`;
   process.stdout.write(`${header}\n\n${body}`);
   writeFileSync('BENCHMARKS.md', `# Benchmarks\n\nWritten by \`npm run bench\`; every run replaces this file.\n\n${header}\n\n${body}`);
