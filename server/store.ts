@@ -150,7 +150,7 @@ export class TicketStore {
   private readonly opened: { path: string; stats: Stats }[];
   private readonly pending: PendingFiling[] = [];
   /** Watches the folder, so that a lookup need not look at the files itself. */
-  private readonly watcher: FSWatcher | null;
+  private watcher: FSWatcher | null;
   /** The file found deleted or replaced, once one has been. */
   private gone: string | null = null;
 
@@ -216,7 +216,10 @@ export class TicketStore {
         if (event === 'rename' && (name === null || names.has(name))) this.lookAtFiles();
       });
       // Should the folder itself go, or the watch fail, the files are looked at on every call.
-      watcher.on('error', () => watcher.close());
+      watcher.on('error', () => {
+        watcher.close();
+        this.watcher = null;
+      });
       return watcher;
     } catch {
       return null;
