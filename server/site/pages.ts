@@ -1,5 +1,5 @@
-// The site's pages, as HTML that needs no script: the home page, a request's
-// status page and its refusals. A status page shows what the status lookup
+// The site's pages, as HTML that needs no script: the home page, the privacy
+// policy, a request's status page and its refusals. A status page shows what the status lookup
 // of the API shows, and nothing personal: no name, phone or description.
 import { requestStates, stateStep } from '../../contract/request_states';
 import { stateFa } from '../states';
@@ -77,6 +77,19 @@ ${message !== undefined ? html`<p class="problem" id="code-problem">${message}</
  */
 function shown(note: string): string {
   return note.length <= noteMaxLength ? note : `${note.slice(0, noteMaxLength).replace(/[\ud800-\udbff]$/u, '')}…`;
+}
+
+export function privacyPage(): string {
+  const P = S.privacy;
+  return frame(
+    P.title,
+    html`<section class="card policy">
+<h1>${P.heading}</h1>
+<p class="line">${P.intro}</p>
+${P.sections.map((section) => html`<h2 class="note-title">${section.title}</h2>
+<p>${section.body}</p>`)}
+</section>`,
+  );
 }
 
 export function trackPage(ticket: Ticket, appLink: string | null): string {

@@ -16,7 +16,7 @@ import type { ServiceParts } from '../api';
 import { answerTo } from '../errors';
 import { fail, failures, resource, sendWritten } from '../http';
 import { M } from '../messages';
-import { homePage, lookUpPage, noticePage, notFoundPage, sampleSlugs, trackPage, unknownCodePage } from './pages';
+import { homePage, lookUpPage, privacyPage, noticePage, notFoundPage, sampleSlugs, trackPage, unknownCodePage } from './pages';
 import { fontPath, siteCss } from './site_css';
 import { siteTexts as S } from './site_texts';
 
@@ -92,6 +92,10 @@ export async function registerSite(site: FastifyInstance, { settings, store, sta
 
   resource(site, '/', {
     GET: { schema: textReply, handler: (_req, reply) => sendWritten(reply, 'text/html; charset=utf-8', homePage()) },
+  });
+
+  resource(site, '/privacy', {
+    GET: { schema: textReply, handler: (_req, reply) => sendWritten(reply, 'text/html; charset=utf-8', privacyPage()) },
   });
 
   resource(site, '/assets/site.css', {
