@@ -19,11 +19,12 @@ let api: Awaited<ReturnType<typeof loadAppApi>>;
 beforeAll(async () => {
   server = await startScriptedServer();
   api = await loadAppApi(server.origin);
-  api.AppApi.replyLimitMs = limitMs;
   // The first call pays for a new connection and for code run once: on a
-  // busy machine that alone can outlast the short limit, so it comes first.
+  // busy machine that alone can outlast the short limit, so it comes first,
+  // under the real one.
   server.script = (_request, response) => response.writeHead(200, { 'Content-Type': 'application/json' }).end('{"ok":true}');
   await api.AppApi.catalog();
+  api.AppApi.replyLimitMs = limitMs;
 });
 
 afterAll(() => server.close());

@@ -99,7 +99,9 @@ describe('replies', () => {
     ['a body that trickles past the limit', 'catalog', trickle, () => `! ${T.api.connection}`],
   ])('%s', async (_case, operation, script, expected) => {
     server.script = script;
-    api.AppApi.replyLimitMs = 400;
+    // Only the cases that wait for the limit shorten it; the others keep the
+    // real one, so that a busy machine cannot turn a reply into a timeout.
+    if (script === never || script === trickle) api.AppApi.replyLimitMs = 400;
     expect(await outcome(operation)).toBe(expected(operation));
   });
 
