@@ -122,6 +122,17 @@ describe('the manager, run as its own process', () => {
     expect(await status(code)).not.toHaveProperty('error');
   });
 
+  it('removes a ticket whole: the service no longer knows its code, and a retry of its filing files anew', async () => {
+    const filing = { body: JSON.stringify(validFiling()), headers: { 'Idempotency-Key': 'removed-once' } };
+    const code = String((await call(service.base, '/appapi/request', filing)).json.code);
+    expect((await manager('remove', code)).stdout).toContain(`${code}: removed`);
+    expect((await call(service.base, `/appapi/request/${code}`)).status).toBe(404);
+    expect((await manager('show', code)).code).toBe(1);
+    const again = await call(service.base, '/appapi/request', filing);
+    expect(again.status).toBe(200);
+    expect(String(again.json.code)).not.toBe(code);
+  });
+
   it('lists tickets without a whole phone number', async () => {
     await fileTicket();
     const listed = await manager('list');
@@ -134,7 +145,9 @@ describe('the manager, run as its own process', () => {
 describe('manager refusals', () => {
   it.each([
     [[], 2, 'usage'],
-    [['remove', '123456789'], 2, 'usage'],
+    [['delete', '123456789'], 2, 'usage'],
+    [['remove'], 2, 'usage'],
+    [['remove', '123456789'], 1, 'no ticket with code 123456789'],
     [['list', 'extra'], 2, 'usage'],
     [['next'], 2, 'usage'],
     [['next', '123456789', 'extra'], 2, 'usage'],

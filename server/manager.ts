@@ -1,5 +1,5 @@
 // The studio manager's command line: list tickets, show one whole, move one
-// to its next state, set or clear its result or its problem note. Works on
+// to its next state, set or clear its result or its problem note, delete one. Works on
 // KELVOR_DATA_DIR while the service runs (SQLite WAL lets both write).
 import { pathToFileURL } from 'node:url';
 import { isIssuedCode } from '../contract/request_rules';
@@ -14,7 +14,8 @@ export const usage = `usage: npm run manager -- <command>
   next <code>                 move a ticket to its next state
   result <code> <text>        set the ticket's result text (at most ${noteMaxLength} characters)
   error <code> <text>         set the ticket's problem note (at most ${noteMaxLength} characters)
-  clear <code> result|error   remove the ticket's result or problem note`;
+  clear <code> result|error   remove the ticket's result or problem note
+  remove <code>               delete the ticket and everything filed with it, as its sender may ask`;
 
 export interface Output {
   out: (line: string) => void;
@@ -86,7 +87,7 @@ function run(store: TicketStore, args: readonly string[], io: Output): number {
     for (const t of tickets) io.out(ticketLine(t));
     return 0;
   }
-  const withCode = command === 'next' || command === 'show';
+  const withCode = command === 'next' || command === 'show' || command === 'remove';
   const withNote = command === 'clear' && rest.length === 1 && isNote(rest[0]);
   if (codeText === undefined || (!(withCode && rest.length === 0) && !isNote(command) && !withNote)) {
     io.err(usage);
@@ -104,6 +105,14 @@ function run(store: TicketStore, args: readonly string[], io: Output): number {
       return 1;
     }
     for (const line of ticketSheet(ticket)) io.out(line);
+    return 0;
+  }
+  if (command === 'remove') {
+    if (!store.remove(code)) {
+      io.err(`no ticket with code ${code}`);
+      return 1;
+    }
+    io.out(`${code}: removed`);
     return 0;
   }
   if (command === 'next') {

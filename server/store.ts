@@ -106,6 +106,8 @@ function statements(db: Database.Database) {
     setStatus: db.prepare<[string, number]>('UPDATE tickets SET status = ? WHERE code = ?'),
     setResult: db.prepare<[string | null, number]>('UPDATE tickets SET result = ? WHERE code = ?'),
     setError: db.prepare<[string | null, number]>('UPDATE tickets SET error = ? WHERE code = ?'),
+    removeKeys: db.prepare<[number]>('DELETE FROM idempotency WHERE code = ?'),
+    removeTicket: db.prepare<[number]>('DELETE FROM tickets WHERE code = ?'),
   };
 }
 
@@ -351,6 +353,19 @@ export class TicketStore {
       if (to === null) return { kind: 'last', at: ticket.status };
       this.sql.setStatus.run(to, code);
       return { kind: 'moved', from: ticket.status, to };
+    });
+    return run.immediate();
+  }
+
+  /**
+   * Deletes a ticket with everything filed with it, as the person may ask;
+   * a retry of its filing then files anew instead of answering a code that
+   * no longer exists. False for an unknown code.
+   */
+  remove(code: number): boolean {
+    const run = this.db.transaction((): boolean => {
+      this.sql.removeKeys.run(code);
+      return this.sql.removeTicket.run(code).changes === 1;
     });
     return run.immediate();
   }
