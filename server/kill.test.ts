@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { startService as startServiceProcess, type ServiceProcess } from '../scripts/service_process.ts';
+import { freePort } from '../scripts/free_port.ts';
 
 const appKey = 'kelvor-kill-test';
 const dataDir = mkdtempSync(join(tmpdir(), 'kelvor-kill-'));
@@ -16,9 +17,9 @@ afterAll(async () => {
   rmSync(dataDir, { recursive: true, force: true });
 });
 
-async function startService(): Promise<ServiceProcess> {
+async function startService(port: string): Promise<ServiceProcess> {
   const service = await startServiceProcess({
-    env: { KELVOR_DATA_DIR: dataDir, KELVOR_APP_KEY: appKey, KELVOR_STATUS_RATE: '1000000', KELVOR_FILING_RATE: '1000000', KELVOR_FILING_CEILING: '1000000', KELVOR_CONNECTIONS_PER_CLIENT: '1000' },
+    env: { KELVOR_PORT: port, KELVOR_DATA_DIR: dataDir, KELVOR_APP_KEY: appKey, KELVOR_STATUS_RATE: '1000000', KELVOR_FILING_RATE: '1000000', KELVOR_FILING_CEILING: '1000000', KELVOR_CONNECTIONS_PER_CLIENT: '1000' },
     output: 'errors',
   });
   running.push(service);
@@ -50,7 +51,8 @@ async function submit(origin: string, n: number): Promise<number | null> {
 
 describe('a service killed mid-burst', () => {
   it('keeps every acknowledged request across a restart', async () => {
-    const first = await startService();
+    const firstPort = String(await freePort());
+    const first = await startService(firstPort);
 
     // A steady stream of 32 concurrent submissions; the kill lands while
     // many are in flight, once a good number have been acknowledged.
@@ -79,10 +81,17 @@ describe('a service killed mid-burst', () => {
     expect(unanswered).toBeGreaterThan(0);
     expect(new Set(acknowledged).size).toBe(acknowledged.length);
 
-    const second = await startService();
+    // A port other than the first's: connections this process still pools
+    // for the killed service's address would be reused, and reset.
+    let secondPort = firstPort;
+    while (secondPort === firstPort) secondPort = String(await freePort());
+    const second = await startService(secondPort);
     const missing: number[] = [];
     for (const code of acknowledged) {
-      const reply = await fetch(`${second.origin}/appapi/request/${code}`, { headers: { 'X-App-Key': appKey } });
+      // What is asked here is whether the ticket survived, not whether a
+      // pooled connection did: a lookup whose connection is reset is asked again.
+      const lookUp = () => fetch(`${second.origin}/appapi/request/${code}`, { headers: { 'X-App-Key': appKey } });
+      const reply = await lookUp().catch(lookUp);
       const answer = (await reply.json()) as { ok?: unknown; code?: unknown };
       if (reply.status !== 200 || answer.ok !== true || answer.code !== code) missing.push(code);
     }
