@@ -3,7 +3,7 @@
 // after its handlers), in Chromium at a phone viewport with the CPU slowed.
 // Each run is a fresh start of the app that taps through the four
 // destinations, the services sheet, a picker, filing a request and checking it.
-import type { Browser, Page } from 'playwright';
+import type { Browser, Locator, Page } from 'playwright';
 import { T } from '../src/texts';
 import { phoneContext } from './motion';
 
@@ -36,6 +36,23 @@ async function timed(page: Page, act: () => Promise<void>): Promise<number> {
   return Math.max(floorMs, ...entries.map((e) => e.duration));
 }
 
+/**
+ * A person's tap: a touch at the middle of what is on screen, sent as the
+ * device would send it. Playwright's own tap also checks, inside the page's
+ * handlers of the tap itself, that the touch lands on its target, and that
+ * hit test (with the style and layout it forces) would be timed as the app's.
+ */
+async function tap(target: Locator): Promise<void> {
+  await target.scrollIntoViewIfNeeded();
+  const page = target.page();
+  // As a person would: on a frame already drawn, with its layout done.
+  await page.evaluate(() => new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn))));
+  const box = await target.boundingBox();
+  if (box === null) throw new Error('nothing on screen to tap');
+  await page.evaluate(() => new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn))));
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+}
+
 const nav = (page: Page, label: string) => page.locator('.k-navbar').getByRole('button', { name: label, exact: true });
 const title = (page: Page) => page.locator('.k-appbar h1');
 const request = (page: Page) => page.locator('.k-request');
@@ -44,7 +61,7 @@ const field = (page: Page, label: string) => request(page).getByRole('textbox', 
 async function destination(page: Page, index: number): Promise<number> {
   const { label, title: shown } = T.destinations[index]!;
   return timed(page, async () => {
-    await nav(page, label).tap();
+    await tap(nav(page, label));
     await title(page).filter({ hasText: shown }).waitFor();
     await page.locator('.k-layer').nth(1).waitFor({ state: 'detached' });
   });
@@ -63,7 +80,7 @@ async function oneRun(page: Page): Promise<InpRun> {
   run['«خدمات»'] = await destination(page, 1);
   const presented = page.evaluate(() => new Promise((r) => document.addEventListener('ionModalDidPresent', r, { once: true })));
   run['services sheet'] = await timed(page, async () => {
-    await page.locator('.k-services-entry [role="button"]').first().tap();
+    await tap(page.locator('.k-services-entry [role="button"]').first());
     await presented;
   });
   const dismissed = page.evaluate(() => new Promise((r) => document.addEventListener('ionModalDidDismiss', r, { once: true })));
@@ -71,12 +88,12 @@ async function oneRun(page: Page): Promise<InpRun> {
   await dismissed;
   run['«نمونه‌ها»'] = await destination(page, 2);
   run['«درخواست»'] = await timed(page, async () => {
-    await nav(page, T.destinations[3]!.label).tap();
+    await tap(nav(page, T.destinations[3]!.label));
     await request(page).locator('ion-select.k-picker').nth(1).waitFor();
     await tabsAtRest(page, 0);
   });
   run.picker = await timed(page, async () => {
-    await request(page).locator('ion-select.k-picker').first().tap();
+    await tap(request(page).locator('ion-select.k-picker').first());
     await page.locator('ion-alert').waitFor();
   });
   await page.locator('ion-alert').getByRole('button', { name: T.toolkit.cancel }).click();
@@ -85,13 +102,13 @@ async function oneRun(page: Page): Promise<InpRun> {
   await field(page, 'شمارهٔ تماس (۰۹…)').fill('09123456789');
   await field(page, 'شرح درخواست').fill('درخواستی برای سنجشِ تأخیرِ لمس‌ها.');
   run.filing = await timed(page, async () => {
-    await request(page).locator('ion-button.k-submit').tap();
+    await tap(request(page).locator('ion-button.k-submit'));
     await request(page).locator('.k-status').waitFor();
     await tabsAtRest(page, 1);
   });
   run.checking = await timed(page, async () => {
     const answered = page.waitForResponse((r) => /\/appapi\/request\/\d+$/.test(r.url()));
-    await request(page).locator('ion-button.k-check-button').tap();
+    await tap(request(page).locator('ion-button.k-check-button'));
     await answered;
     await request(page).locator('.k-status').waitFor();
   });

@@ -1,4 +1,4 @@
-import { Component, lazy, startTransition, Suspense, useEffect, useEffectEvent, useState, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
+import { Component, lazy, memo, startTransition, Suspense, useEffect, useEffectEvent, useState, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
 import '@ionic/core/css/core.css';
 import homeOutlined from '@material-design-icons/svg/outlined/home.svg?raw';
@@ -16,6 +16,7 @@ import './theme/app.css';
 import './shell.css';
 import { T } from './texts';
 import { defineIonic, IonApp, type BackButtonEvent } from './widgets/ionic';
+import { afterNextPaint } from './widgets/after_paint';
 import { KIcon } from './widgets/k_icon';
 import { keepOutsideOverlaysInert } from './widgets/overlay_inert';
 import { KMark, KPill } from './widgets/k_widgets';
@@ -73,6 +74,11 @@ const destinations: readonly Destination[] = [
   { ...T.destinations[2], icon: photosOutlined, selectedIcon: photosRounded, page: () => <samples.Page /> },
   { ...T.destinations[3], icon: editNoteOutlined, selectedIcon: editNoteRounded, page: () => <request.Page /> },
 ];
+
+/** A destination's page, rendered again only when it is replaced: a move elsewhere leaves the pages on screen as they are. */
+const LayerPage = memo(function LayerPage({ index }: { index: number }) {
+  return destinations[index]!.page();
+});
 
 /** One page in the cross-fading body: the page shown, or the one fading out. */
 interface Layer {
@@ -132,7 +138,9 @@ export function KShell() {
             onAnimationEnd={layer.leaving ? () => dropLeft(layer.visit) : undefined}
           >
             <PageBoundary>
-              <Suspense fallback={<div className="k-page" />}>{destinations[layer.index]!.page()}</Suspense>
+              <Suspense fallback={<div className="k-page" />}>
+                <LayerPage index={layer.index} />
+              </Suspense>
             </PageBoundary>
           </div>
         ))}
@@ -146,7 +154,8 @@ export function KShell() {
               type="button"
               className={selected ? 'k-nav-item k-nav-selected ion-focusable' : 'k-nav-item ion-focusable'}
               aria-current={selected ? 'page' : undefined}
-              onClick={() => startTransition(() => choose(i))}
+              // The press shows at once (shell.css); the page is rendered after that frame has painted.
+              onClick={() => afterNextPaint(() => startTransition(() => choose(i)))}
             >
               <span className="k-nav-indicator">
                 <KIcon svg={selected ? d.selectedIcon : d.icon} size={23} />

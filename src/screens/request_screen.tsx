@@ -5,6 +5,7 @@ import { textForm, type JsonObject } from '../platform/json_value';
 import { onTrackLink, takeTrackLink } from '../platform/track_link';
 import { T } from '../texts';
 import { useReveal } from '../widgets/use_reveal';
+import { afterNextPaint } from '../widgets/after_paint';
 import { useLeaveSignal } from '../widgets/use_leave_signal';
 import { blurFocus } from './request/blur_focus';
 import { normaliseCatalog } from './request/catalog';
@@ -162,11 +163,11 @@ export function RequestScreen() {
           }}
         >
           <IonSegmentContent id={formId} role="tabpanel" aria-labelledby={`${formId}-tab`} inert={_tabs !== 'form'}>
-            <FormTab active={_tabs === 'form'} state={state} dispatch={dispatch} onSubmit={() => start(_submit)} />
+            <FormTab active={_tabs === 'form'} state={state} dispatch={dispatch} onSubmit={() => afterNextPaint(() => start(_submit))} />
           </IonSegmentContent>
           <IonSegmentContent id={trackId} role="tabpanel" aria-labelledby={`${trackId}-tab`} inert={_tabs !== 'track'}>
             {state.trackBuilt && (
-              <TrackTab active={_tabs === 'track'} state={state} dispatch={dispatch} onCheck={() => start(_check)} />
+              <TrackTab active={_tabs === 'track'} state={state} dispatch={dispatch} onCheck={() => afterNextPaint(() => start(_check))} />
             )}
           </IonSegmentContent>
         </IonSegmentView>

@@ -3,6 +3,7 @@ import categoryOutlined from '@material-design-icons/svg/outlined/category.svg?r
 import listAltOutlined from '@material-design-icons/svg/outlined/list_alt.svg?raw';
 import { T } from '../../texts';
 import { KIcon } from '../../widgets/k_icon';
+import { afterNextPaint } from '../../widgets/after_paint';
 import { useReveal } from '../../widgets/use_reveal';
 import { currentItems, selectedPrice, type CatalogBranch } from './catalog';
 import type { RequestDispatch } from './request_state';
@@ -38,6 +39,14 @@ function Picker({ label, icon, entries, value, onPick }: PickerProps) {
       interfaceOptions={alertOptions}
       value={value}
       onIonChange={(e) => onPick(picked(e))}
+      // Ionic builds and presents its dialog inside the tap, which holds the
+      // tap's paint back; the dialog is opened once the press has shown. The
+      // field's slots hold nothing that takes a tap of its own.
+      onClickCapture={(e) => {
+        e.stopPropagation();
+        const select = e.currentTarget;
+        afterNextPaint(() => void select.open());
+      }}
     >
       {/* Ionic names the picker "label, choice"; the label on screen is not read a second time. */}
       <span slot="label" aria-hidden="true">
