@@ -9,6 +9,7 @@ import { Opener } from '../../services/opener';
 import { T } from '../../texts';
 import { KIcon } from '../../widgets/k_icon';
 import { useReveal } from '../../widgets/use_reveal';
+import { keepFocusOnPress } from './blur_focus';
 import { ErrorRow } from './error_line';
 import { phoneDigits } from '../../../contract/request_rules';
 import { FormField } from './form_field';
@@ -113,7 +114,7 @@ export function FormTab({ active, state, dispatch, onSubmit }: FormTabProps) {
             <p className="k-visually-hidden" role="status">
               {active && _busy ? T.request.sending : ''}
             </p>
-            <IonButton className="k-submit" expand="block" disabled={_busy} onClick={onSubmit}>
+            <IonButton className="k-submit" expand="block" disabled={_busy} onMouseDown={keepFocusOnPress} onClick={onSubmit}>
               {_busy ? (
                 <>
                   {/* The button's words say it; the spinner is for the eye. */}

@@ -2,6 +2,7 @@ import { useEffect, useEffectEvent, useRef } from 'react';
 import { IonButton } from '../../widgets/ionic';
 import confirmationNumOutlined from '@material-design-icons/svg/outlined/confirmation_number.svg?raw';
 import { T } from '../../texts';
+import { keepFocusOnPress } from './blur_focus';
 import { ErrorLine } from './error_line';
 import { FiledCard } from './filed_card';
 import { trackingCodeDigits } from '../../../contract/request_rules';
@@ -49,7 +50,7 @@ export function TrackTab({ active, state, dispatch, onCheck }: TrackTabProps) {
             if (!_busy) onCheck();
           }}
         />
-        <IonButton className="k-check-button" disabled={_busy} onClick={onCheck}>
+        <IonButton className="k-check-button" disabled={_busy} onMouseDown={keepFocusOnPress} onClick={onCheck}>
           {T.track.checkButton}
         </IonButton>
       </div>
