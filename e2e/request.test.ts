@@ -193,6 +193,23 @@ test('checks the form only when it is sent, and lets only digits into the number
   await expect(track).toHaveValue('123456789');
 });
 
+test('a double tap on the submit button files one request', async ({ page }) => {
+  await openRequest(page);
+  await expect(pickers(page)).toHaveCount(2);
+  await fillForm(page, 'پرستو دوبارزن');
+  const filings: string[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && new URL(r.url()).pathname === '/appapi/request') filings.push(r.url());
+  });
+  const box = await submitButton(page).boundingBox();
+  if (box === null) throw new Error('the submit button is not on screen');
+  // The second tap lands before the first one's work has begun.
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await expect(filedCard(page)).toBeVisible();
+  expect(filings).toHaveLength(1);
+});
+
 test('keeps the form usable while the service is down, and a retry files the request once', async ({ page }) => {
   await stopService();
   try {

@@ -41,6 +41,15 @@ export function RequestScreen() {
   const personActs = () => {
     arriving.current = false;
   };
+  // A tap's action starts once the tap has painted. Taps that come while it
+  // waits or runs are the same ask, so a double tap files one request; read by
+  // the handlers alone, like the flag above.
+  const acting = useRef(false);
+  const tapped = (action: (signal: AbortSignal) => Promise<void>) => {
+    if (acting.current) return;
+    acting.current = true;
+    afterNextPaint(() => start((signal) => action(signal).finally(() => (acting.current = false))));
+  };
 
   useEffect(() => {
     const _loadCatalog = async (signal: AbortSignal) => {
@@ -163,11 +172,11 @@ export function RequestScreen() {
           }}
         >
           <IonSegmentContent id={formId} role="tabpanel" aria-labelledby={`${formId}-tab`} inert={_tabs !== 'form'}>
-            <FormTab active={_tabs === 'form'} state={state} dispatch={dispatch} onSubmit={() => afterNextPaint(() => start(_submit))} />
+            <FormTab active={_tabs === 'form'} state={state} dispatch={dispatch} onSubmit={() => tapped(_submit)} />
           </IonSegmentContent>
           <IonSegmentContent id={trackId} role="tabpanel" aria-labelledby={`${trackId}-tab`} inert={_tabs !== 'track'}>
             {state.trackBuilt && (
-              <TrackTab active={_tabs === 'track'} state={state} dispatch={dispatch} onCheck={() => afterNextPaint(() => start(_check))} />
+              <TrackTab active={_tabs === 'track'} state={state} dispatch={dispatch} onCheck={() => tapped(_check)} />
             )}
           </IonSegmentContent>
         </IonSegmentView>
