@@ -43,12 +43,12 @@ async function timed(page: Page, act: () => Promise<void>): Promise<number> {
  * hit test (with the style and layout it forces) would be timed as the app's.
  */
 async function tap(target: Locator): Promise<void> {
+  // Waits until the target stands still on screen.
   await target.scrollIntoViewIfNeeded();
-  const page = target.page();
-  // As a person would: on a frame already drawn, with its layout done.
-  await page.evaluate(() => new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn))));
   const box = await target.boundingBox();
   if (box === null) throw new Error('nothing on screen to tap');
+  const page = target.page();
+  // As a person would: on a frame already drawn, with the layout the measuring forced done.
   await page.evaluate(() => new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn))));
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
 }

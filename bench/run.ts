@@ -5,8 +5,7 @@
 import { execFileSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { cpus, loadavg } from 'node:os';
-import { chromium } from 'playwright';
-import { chromiumFlags, chromiumPath } from '../scripts/chromium_path';
+import { chromiumPath } from '../scripts/chromium_path';
 import { T } from '../src/texts';
 import { buildApp, buildTwin, twinFiles, type ModuleShares } from './builds';
 import { appFirstFrame, appTakeover, twinFirstFrame, type FirstFrameBytes, type Kind, type Sized } from './bytes';
@@ -359,15 +358,12 @@ function paintsNote(paints: readonly LargestPaint[]): string {
   return paints.map((p) => `\`${p.element}\` ${ms(p.atMs)} (${Math.round(p.area)} px²)`).join(' → ') || 'none recorded';
 }
 
-async function longResultTimes(appOrigin: string): Promise<number[]> {
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumFlags() });
-  try {
+function longResultTimes(appOrigin: string): Promise<number[]> {
+  return withChromium(async (browser) => {
     const times: number[] = [];
     for (let i = 0; i < longTextRuns; i++) times.push(await measureLongResult(browser, appOrigin));
     return times;
-  } finally {
-    await browser.close();
-  }
+  });
 }
 
 function longTextRow(runs: readonly number[]): Row {
