@@ -1,4 +1,4 @@
-import { defineEveryIonic, IonButton } from '../widgets/ionic';
+import { defineIonic, IonButton } from '../widgets/ionic';
 import openInNewRounded from '@material-design-icons/svg/round/open_in_new.svg?raw';
 import { siteAddress, siteOrigin } from '../config';
 import { kSamples } from '../data/content';
@@ -11,7 +11,7 @@ import { useStillThere } from '../widgets/use_still_there';
 import './samples_screen.css';
 
 // Defined before the page first renders, so that none of them shows undrawn.
-await defineEveryIonic();
+await defineIonic('ion-button');
 
 /** The third destination: finished work, with real screenshots from the site. */
 export function SamplesScreen() {

@@ -1,4 +1,4 @@
-import { defineEveryIonic, IonButton, IonModal } from '../widgets/ionic';
+import { defineIonic, IonButton, IonModal } from '../widgets/ionic';
 import chevronLeftRounded from '@material-design-icons/svg/round/chevron_left.svg?raw';
 import nowWidgetsOutlined from '@material-design-icons/svg/outlined/widgets.svg?raw';
 import checkCircleOutline from '@material-design-icons/svg/filled/check_circle_outline.svg?raw';
@@ -16,7 +16,7 @@ import { useStillThere } from '../widgets/use_still_there';
 import './services_screen.css';
 
 // Defined before the page first renders, so that none of them shows undrawn.
-await defineEveryIonic();
+await defineIonic('ion-modal', 'ion-button');
 
 /** One showing of the detail sheet; a later showing gets a new number. */
 interface Showing {

@@ -38,7 +38,12 @@ function ionicRuntime(): Promise<typeof import('@ionic/core/components')> {
 
 const defined = new Map<IonicTag, Promise<void>>();
 
-/** Defines the elements named, once each; resolves when all are defined. */
+/**
+ * Defines the elements named, once each; resolves when all are defined. A
+ * page names only those it draws: the pages are fetched while home starts
+ * up, and defining the request form's fields with the rest would hold that
+ * start up.
+ */
 export function defineIonic(...tags: readonly IonicTag[]): Promise<void> {
   return Promise.all(
     tags.map((tag) => {
@@ -52,7 +57,7 @@ export function defineIonic(...tags: readonly IonicTag[]): Promise<void> {
   ).then(() => undefined);
 }
 
-/** Defines every element the app uses. */
+/** Defines every element the app uses, as component tests start. */
 export function defineEveryIonic(): Promise<void> {
   return defineIonic(...(Object.keys(definitions) as IonicTag[]));
 }
