@@ -1,6 +1,12 @@
-/** A number in Persian digits, as the texts people read write it. */
+/**
+ * A whole number in Persian digits, as the texts people read write it. Digit
+ * by digit rather than through Intl: the texts that use it are built as the
+ * app starts, and a browser's first Persian number format loads its locale
+ * data in that same task.
+ */
 export function persianDigits(n: number): string {
-  return n.toLocaleString('fa-IR', { useGrouping: false });
+  if (!Number.isSafeInteger(n) || n < 0) throw new RangeError(`not a whole number of 0 or more: ${n}`);
+  return String(n).replace(/[0-9]/g, (d) => String.fromCharCode(0x06f0 + Number(d)));
 }
 
 /**

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { latinDigits } from './persian_digits';
+import { latinDigits, persianDigits } from './persian_digits';
 import { charactersError, countedLength, isInvisible, isIssuedCode, isTrackingCode, ruleMessages } from './request_rules';
 
 describe('tracking codes', () => {
@@ -28,6 +28,22 @@ describe('digits from a Persian or Arabic keyboard', () => {
     ['', ''],
   ])('%j → %j', (typed, latin) => {
     expect(latinDigits(typed)).toBe(latin);
+  });
+});
+
+describe('whole numbers in Persian digits', () => {
+  it.each([
+    [0, '۰'],
+    [11, '۱۱'],
+    [1234567890, '۱۲۳۴۵۶۷۸۹۰'],
+  ])('%d → %s, as the Persian number format writes it', (n, persian) => {
+    expect(persianDigits(n)).toBe(persian);
+    expect(persianDigits(n)).toBe(n.toLocaleString('fa-IR', { useGrouping: false }));
+    expect(latinDigits(persianDigits(n))).toBe(String(n));
+  });
+
+  it.each([-1, 1.5, Number.NaN])('%d is refused', (n) => {
+    expect(() => persianDigits(n)).toThrow(RangeError);
   });
 });
 
