@@ -51,16 +51,13 @@ export async function openAt(page: Page, percent: number, address = '/'): Promis
 /**
  * Waits until the request page's tab pages have slid to rest on the page of
  * the tab `label`: a scroll into view while they slide would be taken by
- * Ionic for a swipe. After a slide it started itself, Ionic lets the pages
- * take no pointer until a moment after the last scroll; a tap before then
- * falls on the page behind them.
+ * Ionic for a swipe.
  */
 export async function tabPageAtRest(page: Page, label: string): Promise<void> {
   const tabs = page.locator('.k-request ion-segment-button');
   const index = await tabs.evaluateAll((els, text) => els.findIndex((el) => el.textContent?.trim() === text), label);
   const view = page.locator('.k-request ion-segment-view');
   await expect.poll(() => view.evaluate((el, i) => Math.round(Math.abs(el.scrollLeft) - i * el.clientWidth), index)).toBe(0);
-  await expect(view).not.toHaveClass(/segment-view-scroll-disabled/);
 }
 
 /** Taps a tab of the request page and waits until its page is at rest. */
