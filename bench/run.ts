@@ -15,6 +15,7 @@ import { freePort } from '../scripts/free_port.ts';
 import { measureLongResult } from './long_text';
 import { tapFromFirstPaint, trackLinkCold, withChromium, type Connection, type TapFigures } from './first_taps';
 import { measureInp, tapNames, type InpRun } from './inp';
+import { cpuTimes, stolenShare } from './host_share';
 import { startReferenceService } from './reference_service';
 import { serveFolder } from './static_server';
 
@@ -380,6 +381,7 @@ function longTextRow(runs: readonly number[]): Row {
 async function main(): Promise<number> {
   const started = Date.now();
   const loadBefore = loadavg()[0]!;
+  const timesBefore = cpuTimes();
   const [appPort, appHostPort, twinPort, twinHostPort, servicePort] = [await freePort(), await freePort(), await freePort(), await freePort(), await freePort()];
   const service = await startReferenceService(servicePort, [appPort, appHostPort].map((p) => `http://127.0.0.1:${p}`));
   let rows: Row[];
@@ -468,8 +470,10 @@ async function main(): Promise<number> {
   const chromium = execFileSync(chromiumPath(), ['--version'], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }).trim();
   const when = new Date().toISOString().replace(/\.\d+Z$/, 'Z');
   // The figures follow the machine's load, so the record says what it was.
-  const load = `load average (1 min) ${loadBefore.toFixed(1)} at the start and ${loadavg()[0]!.toFixed(1)} at the end`;
-  const busy = Math.max(loadBefore, loadavg()[0]!) > cpus().length / 4;
+  const timesAfter = cpuTimes();
+  const stolen = timesBefore !== null && timesAfter !== null ? stolenShare(timesBefore, timesAfter) : null;
+  const load = `load average (1 min) ${loadBefore.toFixed(1)} at the start and ${loadavg()[0]!.toFixed(1)} at the end${stolen === null ? '' : `, ${Math.round(stolen * 100)} % of the CPU time asked for withheld by the virtual machine's host`}`;
+  const busy = Math.max(loadBefore, loadavg()[0]!) > cpus().length / 4 || (stolen ?? 0) > 0.1;
   const header = `Recorded ${when} on ${cpus().length} cores (${load}), ${chromium}, Node.js ${process.versions.node}; the run took ${Math.round((Date.now() - started) / 1000)} s.${busy ? ' **The machine was busy with other work during this run: its figures are not those of an idle machine, and the timing targets are not judged by them.**' : ''}`;
   const body = `${table(rows)}\n\n${notes.map((n) => `- ${n}`).join('\n')}\n`;
   process.stdout.write(`${header}\n\n${body}`);
