@@ -216,16 +216,9 @@ test('a tap on the tracking page as soon as it has slid into view after filing i
   await fillForm(page, 'سپیده زودرس');
   await submitButton(page).click();
   await expect(statusCard(page)).toBeVisible();
-  const view = screen(page).locator('ion-segment-view');
   const checked = page.waitForRequest((r) => /^\/appapi\/request\/[0-9]+$/.test(new URL(r.url()).pathname), { timeout: 5000 });
   // At rest, and the tap at once, as a person who knows where the button is.
-  await view.evaluate(
-    (el) =>
-      new Promise<void>((rested) => {
-        const check = () => (Math.round(Math.abs(el.scrollLeft) - el.clientWidth) === 0 ? rested() : requestAnimationFrame(check));
-        check();
-      }),
-  );
+  await tabPageAtRest(page, 'پیگیری');
   const box = await checkButton(page).boundingBox();
   if (box === null) throw new Error('the check button is not on screen');
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);

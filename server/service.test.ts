@@ -98,7 +98,7 @@ describe('the service a filing names', () => {
     ['an item alone', 'اپلیکیشنِ اندروید', 422],
     ['an item under another branch', 'وب‌سایت — اپلیکیشنِ اندروید', 422],
     ['a branch and an item joined otherwise', 'اپلیکیشن - اپلیکیشنِ اندروید', 422],
-    ['the default label without its non-joiner', 'وبسایت', 422],
+    ['the default label without its non-joiner', 'وب‌سایت'.replace('\u200c', ''), 422],
   ])('%s: %i', async (_label, service, status) => {
     const before = ticketCount();
     const answer = await post(validFiling({ service }));

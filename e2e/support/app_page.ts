@@ -57,7 +57,15 @@ export async function tabPageAtRest(page: Page, label: string): Promise<void> {
   const tabs = page.locator('.k-request ion-segment-button');
   const index = await tabs.evaluateAll((els, text) => els.findIndex((el) => el.textContent?.trim() === text), label);
   const view = page.locator('.k-request ion-segment-view');
-  await expect.poll(() => view.evaluate((el, i) => Math.round(Math.abs(el.scrollLeft) - i * el.clientWidth), index)).toBe(0);
+  // Watched frame by frame in the page, so that what follows comes as soon as the pages rest, as a person's tap would.
+  await view.evaluate(
+    (el, i) =>
+      new Promise<void>((rested) => {
+        const check = () => (Math.round(Math.abs(el.scrollLeft) - i * el.clientWidth) === 0 ? rested() : requestAnimationFrame(check));
+        check();
+      }),
+    index,
+  );
 }
 
 /** Taps a tab of the request page and waits until its page is at rest. */
