@@ -170,6 +170,14 @@ export function RequestScreen() {
             dispatch({ type: 'pagesScrolled' });
             if (e.detail.scrollRatio >= 0.99) arriving.current = false;
           }}
+          // Ionic takes a swipe that starts within a tenth of a second of its
+          // own move of the pages (as the tabs first show) for that move, and
+          // leaves the tab as it was: the tab then follows the page at rest.
+          onScrollEnd={(e) => {
+            const view = e.currentTarget;
+            const atRest = Math.abs(view.scrollLeft) > view.clientWidth / 2 ? 'track' : 'form';
+            if (atRest !== _tabs && !arriving.current) dispatch({ type: 'tabChosen', tab: atRest });
+          }}
         >
           <IonSegmentContent id={formId} role="tabpanel" aria-labelledby={`${formId}-tab`} inert={_tabs !== 'form'}>
             <FormTab active={_tabs === 'form'} state={state} dispatch={dispatch} onSubmit={() => tapped(_submit)} />
