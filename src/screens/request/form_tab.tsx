@@ -40,8 +40,10 @@ export function FormTab({ active, state, dispatch, onSubmit }: FormTabProps) {
   useEffect(() => {
     if (n > 0 && to === 'fields') showRefused();
   }, [to, n]);
-  // Top to bottom, one part a frame: see useReveal.
-  const shown = useReveal(6);
+  // Top to bottom in three parts, one a frame (see useReveal): each part
+  // costs a render and a layout of its own, and two fields a part keep each
+  // frame's task short.
+  const shown = useReveal(3);
   return (
     <div className="k-request-list">
       <p className="k-body-small">{T.request.formNote}</p>
@@ -57,23 +59,21 @@ export function FormTab({ active, state, dispatch, onSubmit }: FormTabProps) {
           enterKeyHint="next"
           onEnter={() => void phoneRef.current?.setFocus()}
         />
+        <FormField
+          fieldRef={phoneRef}
+          label={T.request.phoneLabel}
+          icon={phoneOutlined}
+          value={state._phone}
+          onChange={type('_phone')}
+          error={fieldErrors.phone}
+          digits={phoneDigits}
+          type="tel"
+          inputMode="tel"
+          autocomplete="tel"
+          enterKeyHint="next"
+          onEnter={() => void bodyRef.current?.setFocus()}
+        />
         {shown > 1 && (
-          <FormField
-            fieldRef={phoneRef}
-            label={T.request.phoneLabel}
-            icon={phoneOutlined}
-            value={state._phone}
-            onChange={type('_phone')}
-            error={fieldErrors.phone}
-            digits={phoneDigits}
-            type="tel"
-            inputMode="tel"
-            autocomplete="tel"
-            enterKeyHint="next"
-            onEnter={() => void bodyRef.current?.setFocus()}
-          />
-        )}
-        {shown > 2 && (
           <>
             {state._loadingCatalog && <IonProgressBar className="k-request-progress" type="indeterminate" aria-label={T.request.catalogLoading} />}
             {state._branches.length > 0 ? (
@@ -85,29 +85,27 @@ export function FormTab({ active, state, dispatch, onSubmit }: FormTabProps) {
                 {T.request.catalogUnavailableEnd}
               </p>
             )}
+            <IonTextarea
+              ref={bodyRef}
+              className={fieldErrors.body ? 'k-field k-body-field ion-focusable ion-invalid ion-touched' : 'k-field k-body-field ion-focusable'}
+              fill="outline"
+              labelPlacement="floating"
+              aria-label={T.request.bodyLabel}
+              placeholder={T.request.bodyHint}
+              rows={4}
+              autoGrow
+              value={state._body}
+              errorText={fieldErrors.body ?? undefined}
+              onIonInput={(e) => type('_body')(e.detail.value ?? '')}
+            >
+              {/* Named by aria-label: Ionic would have the label read as text and then as the field's name. */}
+              <span slot="label" aria-hidden="true">
+                {T.request.bodyLabel}
+              </span>
+            </IonTextarea>
           </>
         )}
-        {shown > 3 && (
-          <IonTextarea
-            ref={bodyRef}
-            className={fieldErrors.body ? 'k-field k-body-field ion-focusable ion-invalid ion-touched' : 'k-field k-body-field ion-focusable'}
-            fill="outline"
-            labelPlacement="floating"
-            aria-label={T.request.bodyLabel}
-            placeholder={T.request.bodyHint}
-            rows={4}
-            autoGrow
-            value={state._body}
-            errorText={fieldErrors.body ?? undefined}
-            onIonInput={(e) => type('_body')(e.detail.value ?? '')}
-          >
-            {/* Named by aria-label: Ionic would have the label read as text and then as the field's name. */}
-            <span slot="label" aria-hidden="true">
-              {T.request.bodyLabel}
-            </span>
-          </IonTextarea>
-        )}
-        {shown > 4 && (
+        {shown > 2 && (
           <>
             {state._error !== null && <ErrorRow message={state._error} announce={active} />}
             {/* Says that the request is on its way, since the button that shows it no longer has the focus. */}
@@ -133,7 +131,7 @@ export function FormTab({ active, state, dispatch, onSubmit }: FormTabProps) {
         )}
       </div>
       {/* Nothing waits for the answer; a host fault still reaches the window's error reporting. */}
-      {shown > 5 && (
+      {shown > 2 && (
         <IonButton className="k-bale-button" fill="clear" expand="block" onClick={() => void Opener.open(botLink)}>
           <KIcon svg={chatBubbleOutline} size={20} />
           {T.request.baleButton}
