@@ -173,9 +173,18 @@ export function RequestScreen() {
           // Ionic takes a swipe that starts within a tenth of a second of its
           // own move of the pages (as the tabs first show) for that move, and
           // leaves the tab as it was: the tab then follows the page at rest.
+          // Its slide to a tab chosen as the page opens can also stop a few
+          // pixels in, when the choice makes it start the slide again, and a
+          // smooth scroll started there does not move: the pages then go the
+          // rest of the way at once.
           onScrollEnd={(e) => {
             const view = e.currentTarget;
-            const atRest = Math.abs(view.scrollLeft) > view.clientWidth / 2 ? 'track' : 'form';
+            const pages = Math.abs(view.scrollLeft) / view.clientWidth;
+            if (pages > 0.01 && pages < 0.99) {
+              view.scrollTo({ left: _tabs === 'track' ? Math.sign(view.scrollLeft) * view.clientWidth : 0, behavior: 'instant' });
+              return;
+            }
+            const atRest = pages < 0.5 ? 'form' : 'track';
             if (atRest !== _tabs && !arriving.current) dispatch({ type: 'tabChosen', tab: atRest });
           }}
         >
