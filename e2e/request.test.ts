@@ -488,6 +488,23 @@ test('files a request once when its reply was lost and the same form is sent aga
   expect(filed).toHaveLength(1);
 });
 
+test('keeps the pickers\' room while the catalog loads, so that the fields under it stay where they are', async ({ page }) => {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/appapi/catalog', async (route) => {
+    await held;
+    await route.fallback();
+  });
+  await openRequest(page);
+  const body = field(page, 'شرح درخواست');
+  await expect(screen(page).locator('ion-progress-bar')).toBeVisible();
+  const before = await body.boundingBox();
+  release();
+  await expect(pickers(page)).toHaveCount(2);
+  await expect(screen(page).locator('.k-field-helper')).toBeVisible();
+  expect((await body.boundingBox())?.y).toBe(before?.y);
+});
+
 test('shows the catalog line while loading and for a catalog it cannot read', async ({ page }) => {
   let release = () => {};
   const held = new Promise<void>((resolve) => (release = resolve));

@@ -75,16 +75,19 @@ export function FormTab({ active, state, dispatch, onSubmit }: FormTabProps) {
         />
         {shown > 1 && (
           <>
-            {state._loadingCatalog && <IonProgressBar className="k-request-progress" type="indeterminate" aria-label={T.request.catalogLoading} />}
-            {state._branches.length > 0 ? (
-              <ServicePickers branches={state._branches} branch={state._branch} item={state._item} dispatch={dispatch} />
-            ) : (
-              <p className="k-body-small">
-                {T.request.catalogUnavailableStart}
-                {state._catalogError ?? T.request.catalogUnavailableDefault}
-                {T.request.catalogUnavailableEnd}
-              </p>
-            )}
+            {/* While the catalog loads, the pickers' room is kept, so that nothing under it moves when they come. */}
+            <div className={state._loadingCatalog ? 'k-catalog k-catalog-loading' : 'k-catalog'}>
+              {state._loadingCatalog && <IonProgressBar className="k-request-progress" type="indeterminate" aria-label={T.request.catalogLoading} />}
+              {state._branches.length > 0 ? (
+                <ServicePickers branches={state._branches} branch={state._branch} item={state._item} dispatch={dispatch} />
+              ) : (
+                <p className="k-body-small">
+                  {T.request.catalogUnavailableStart}
+                  {state._catalogError ?? T.request.catalogUnavailableDefault}
+                  {T.request.catalogUnavailableEnd}
+                </p>
+              )}
+            </div>
             <IonTextarea
               ref={bodyRef}
               className={fieldErrors.body ? 'k-field k-body-field ion-focusable ion-invalid ion-touched' : 'k-field k-body-field ion-focusable'}

@@ -81,22 +81,22 @@ export function ServicePickers({ branches, branch, item, dispatch }: ServicePick
       />
       {/* The price is a line of its own, read after the picker rather than run into the next field's label. */}
       <div className="k-item-slot">
-        {bothShown && (
-          <>
-            <Picker
-              label={T.request.itemLabel}
-              icon={listAltOutlined}
-              entries={items.map((i) => i.title)}
-              value={item}
-              onPick={(v) => dispatch({ type: 'itemChosen', item: v })}
-            />
-            {price !== null && (
-              <p className="k-field-helper">
-                {T.request.pricePrefix}
-                <bdi>{price}</bdi>
-              </p>
-            )}
-          </>
+        {bothShown ? (
+          <Picker
+            label={T.request.itemLabel}
+            icon={listAltOutlined}
+            entries={items.map((i) => i.title)}
+            value={item}
+            onPick={(v) => dispatch({ type: 'itemChosen', item: v })}
+          />
+        ) : (
+          <div className="k-picker-room" />
+        )}
+        {price !== null && (
+          <p className="k-field-helper">
+            {T.request.pricePrefix}
+            <bdi>{price}</bdi>
+          </p>
         )}
       </div>
     </>
