@@ -17,6 +17,7 @@ import './shell.css';
 import { T } from './texts';
 import { defineIonic, IonApp, type BackButtonEvent } from './widgets/ionic';
 import { afterNextPaint } from './widgets/after_paint';
+import { idle } from './widgets/idle';
 import { KIcon } from './widgets/k_icon';
 import { keepOutsideOverlaysInert } from './widgets/overlay_inert';
 import { KMark, KPill } from './widgets/k_widgets';
@@ -45,12 +46,6 @@ function chunkPage(load: () => Promise<ComponentType>): { Page: ComponentType; f
 const services = chunkPage(() => import('./screens/services_screen').then((m) => m.ServicesScreen));
 const samples = chunkPage(() => import('./screens/samples_screen').then((m) => m.SamplesScreen));
 const request = chunkPage(() => import('./screens/request_screen').then((m) => m.RequestScreen));
-
-const idle = () =>
-  new Promise<void>((ready) => {
-    if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(() => ready());
-    else setTimeout(ready);
-  });
 
 // One page per idle moment, so that no single task runs long enough to
 // hold up a tap.

@@ -1,4 +1,4 @@
-import { defineIonic, IonSegment, IonSegmentButton, IonSegmentContent, IonSegmentView } from '../widgets/ionic';
+import { defineIonic, IonSegment, prepareIonicStyles, IonSegmentButton, IonSegmentContent, IonSegmentView } from '../widgets/ionic';
 import { useEffect, useEffectEvent, useId, useReducer, useRef } from 'react';
 import { AppApi, AppApiException, newIdempotencyKey } from '../services/app_api';
 import { textForm, type JsonObject } from '../platform/json_value';
@@ -15,8 +15,11 @@ import { initialRequestState, requestReducer, type Attention } from './request/r
 import { TrackTab } from './request/track_tab';
 import './request/request_screen.css';
 
-// Defined before the page first renders, so that none of them shows undrawn.
-await defineIonic('ion-segment', 'ion-segment-button', 'ion-segment-view', 'ion-segment-content', 'ion-input', 'ion-textarea', 'ion-select', 'ion-select-option', 'ion-progress-bar', 'ion-spinner', 'ion-button');
+// Defined before the page first renders, so that none of them shows undrawn;
+// their styles are then set up while the person is still elsewhere.
+const elements = ['ion-segment', 'ion-segment-button', 'ion-segment-view', 'ion-segment-content', 'ion-input', 'ion-textarea', 'ion-select', 'ion-select-option', 'ion-progress-bar', 'ion-spinner', 'ion-button'] as const;
+await defineIonic(...elements);
+void prepareIonicStyles(...elements);
 
 /**
  * The request destination: a form that files a request with the studio and

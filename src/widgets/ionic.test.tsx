@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { render } from 'vitest-browser-react';
-import { IonButton } from './ionic';
+import { IonButton, prepareIonicStyles } from './ionic';
 
 const own = (el: Element) => [...el.classList].filter((c) => c.startsWith('k-')).sort();
 const ionics = (el: Element) => [...el.classList].filter((c) => !c.startsWith('k-')).sort();
@@ -23,4 +23,12 @@ describe('the className of an Ionic element', () => {
     expect(own(button)).toEqual([]);
     expect(ionics(button)).toEqual(ionicsFirst);
   });
+});
+
+test('the styles set up ahead are in the document, and the element that set them up is gone', async () => {
+  const inputStyles = () => [...document.querySelectorAll('style')].some((style) => style.textContent.includes('.sc-ion-input-md-h'));
+  expect(inputStyles()).toBe(false);
+  await prepareIonicStyles('ion-input');
+  expect(inputStyles()).toBe(true);
+  expect(document.querySelector('ion-input')).toBeNull();
 });

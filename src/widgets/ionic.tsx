@@ -1,5 +1,7 @@
 import { createElement, useCallback, useLayoutEffect, useRef, useState, type HTMLAttributes, type ReactNode, type Ref } from 'react';
 import type { JSX as IonicJSX, ToastOptions } from '@ionic/core/components';
+import { afterNextPaint } from './after_paint';
+import { idle } from './idle';
 
 // Every Ionic element the app uses, and where its definition comes from.
 // Each is fetched on its own, so a page's chunk carries only what it needs
@@ -55,6 +57,30 @@ export function defineIonic(...tags: readonly IonicTag[]): Promise<void> {
       return done;
     }),
   ).then(() => undefined);
+}
+
+/**
+ * Has Ionic set up the styles of the elements named, one element an idle
+ * moment, before a page shows them. An element's first instance parses its
+ * stylesheet and adds it to the document, and the browser then matches the
+ * whole document against it again: done ahead, that work is not part of the
+ * tap that opens the page. Each instance is drawn nowhere and read by nothing,
+ * and goes once it has rendered.
+ */
+export async function prepareIonicStyles(...tags: readonly IonicTag[]): Promise<void> {
+  await defineIonic(...tags);
+  for (const tag of tags) {
+    await idle();
+    const holder = document.createElement('div');
+    holder.className = 'k-ionic-holder';
+    holder.inert = true;
+    holder.ariaHidden = 'true';
+    holder.append(document.createElement(tag));
+    document.body.append(holder);
+    // Ionic renders, and adds the styles, in the frame after an element connects.
+    await new Promise<void>((rendered) => afterNextPaint(rendered));
+    holder.remove();
+  }
 }
 
 /** Defines every element the app uses, as component tests start. */
