@@ -62,10 +62,10 @@ export function defineIonic(...tags: readonly IonicTag[]): Promise<void> {
 /**
  * Has Ionic set up the styles of the elements named, one element an idle
  * moment, before a page shows them. An element's first instance parses its
- * stylesheet and adds it to the document, and the browser then matches the
- * whole document against it again: done ahead, that work is not part of the
- * tap that opens the page. Each instance is drawn nowhere and read by nothing,
- * and goes once it has rendered.
+ * stylesheet, and a field's is then added to the document, which makes the
+ * browser match the whole document again: done ahead, none of it is part of
+ * the tap that opens the page. Each instance is never drawn (its holder is not
+ * displayed) and goes once it has rendered.
  */
 export async function prepareIonicStyles(...tags: readonly IonicTag[]): Promise<void> {
   await defineIonic(...tags);
@@ -73,8 +73,6 @@ export async function prepareIonicStyles(...tags: readonly IonicTag[]): Promise<
     await idle();
     const holder = document.createElement('div');
     holder.className = 'k-ionic-holder';
-    holder.inert = true;
-    holder.ariaHidden = 'true';
     holder.append(document.createElement(tag));
     document.body.append(holder);
     // Ionic renders, and adds the styles, in the frame after an element connects.
