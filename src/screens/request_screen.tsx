@@ -1,4 +1,4 @@
-import { defineIonic, IonSegment, prepareIonicStyles, IonSegmentButton, IonSegmentContent, IonSegmentView } from '../widgets/ionic';
+import { defineIonic, IonSegment, IonSegmentButton, IonSegmentContent, IonSegmentView, prepareIonicStyles } from '../widgets/ionic';
 import { useEffect, useEffectEvent, useId, useReducer, useRef } from 'react';
 import { AppApi, AppApiException, newIdempotencyKey } from '../services/app_api';
 import { textForm, type JsonObject } from '../platform/json_value';

@@ -64,15 +64,15 @@ export function defineIonic(...tags: readonly IonicTag[]): Promise<void> {
  * moment, before a page shows them. An element's first instance parses its
  * stylesheet, and a field's is then added to the document, which makes the
  * browser match the whole document again: done ahead, none of it is part of
- * the tap that opens the page. Each instance is never drawn (its holder is not
- * displayed) and goes once it has rendered.
+ * the tap that opens the page. Each instance is never drawn (its holder is
+ * hidden) and goes once it has rendered.
  */
 export async function prepareIonicStyles(...tags: readonly IonicTag[]): Promise<void> {
   await defineIonic(...tags);
   for (const tag of tags) {
     await idle();
     const holder = document.createElement('div');
-    holder.className = 'k-ionic-holder';
+    holder.hidden = true;
     holder.append(document.createElement(tag));
     document.body.append(holder);
     // Ionic renders, and adds the styles, in the frame after an element connects.
