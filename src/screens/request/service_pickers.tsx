@@ -1,6 +1,8 @@
 import { IonSelect, IonSelectOption, type IonSelectCustomEvent, type SelectChangeEventDetail } from '../../widgets/ionic';
 import categoryOutlined from '@material-design-icons/svg/outlined/category.svg?raw';
 import listAltOutlined from '@material-design-icons/svg/outlined/list_alt.svg?raw';
+import { useState } from 'react';
+import { flushSync } from 'react-dom';
 import { T } from '../../texts';
 import { KIcon } from '../../widgets/k_icon';
 import { afterNextPaint } from '../../widgets/after_paint';
@@ -26,8 +28,14 @@ interface PickerProps {
   onPick: (value: string | null) => void;
 }
 
-/** One full-width drop-down picker with a floating label and a leading icon. */
+/**
+ * One full-width drop-down picker with a floating label and a leading icon.
+ * Until it is first opened it holds only the chosen entry, which is all that
+ * Ionic shows: each entry is an element of its own to set up, and the page
+ * opens faster without the ones nobody has asked to see.
+ */
 function Picker({ label, icon, entries, value, onPick }: PickerProps) {
+  const [listed, setListed] = useState(false);
   const picked = (e: IonSelectCustomEvent<SelectChangeEventDetail<string | null | undefined>>) => e.detail.value ?? null;
   return (
     <IonSelect
@@ -40,12 +48,16 @@ function Picker({ label, icon, entries, value, onPick }: PickerProps) {
       value={value}
       onIonChange={(e) => onPick(picked(e))}
       // Ionic builds and presents its dialog inside the tap, which holds the
-      // tap's paint back; the dialog is opened once the press has shown. The
-      // field's slots hold nothing that takes a tap of its own.
+      // tap's paint back; the dialog is opened once the press has shown, and
+      // the entries are in place before Ionic reads them. The field's slots
+      // hold nothing that takes a tap of its own.
       onClickCapture={(e) => {
         e.stopPropagation();
         const select = e.currentTarget;
-        afterNextPaint(() => void select.open());
+        afterNextPaint(() => {
+          flushSync(() => setListed(true));
+          void select.open();
+        });
       }}
     >
       {/* Ionic names the picker "label, choice"; the label on screen is not read a second time. */}
@@ -55,11 +67,14 @@ function Picker({ label, icon, entries, value, onPick }: PickerProps) {
       <span slot="start" className="k-field-icon">
         <KIcon svg={icon} size={22} />
       </span>
-      {entries.map((entry, i) => (
-        <IonSelectOption key={i} value={entry}>
-          {entry}
-        </IonSelectOption>
-      ))}
+      {entries.map(
+        (entry, i) =>
+          (listed || entry === value) && (
+            <IonSelectOption key={i} value={entry}>
+              {entry}
+            </IonSelectOption>
+          ),
+      )}
     </IonSelect>
   );
 }
