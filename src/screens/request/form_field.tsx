@@ -1,5 +1,5 @@
 import { IonInput, type InputInputEventDetail, type IonInputCustomEvent } from '../../widgets/ionic';
-import type { KeyboardEvent, Ref } from 'react';
+import type { CompositionEvent, KeyboardEvent, Ref } from 'react';
 import { KIcon } from '../../widgets/k_icon';
 import { filterDigits } from './form_checks';
 
@@ -37,15 +37,10 @@ export function FormField({
   onEnter,
   fieldRef,
 }: FormFieldProps) {
-  const onInput = (e: IonInputCustomEvent<InputInputEventDetail>) => {
-    const typed = e.detail.value ?? '';
-    if (digits === undefined) {
-      onChange(typed);
-      return;
-    }
-    const native = e.detail.event?.target;
+  /** Keeps only the digits of what the native field now holds, the caret after the same digits. */
+  const keepDigits = (host: HTMLIonInputElement, native: EventTarget | null | undefined, typed: string, max: number) => {
     const caret = native instanceof HTMLInputElement ? (native.selectionStart ?? typed.length) : typed.length;
-    const kept = filterDigits(value, typed, caret, digits);
+    const kept = filterDigits(value, typed, caret, max);
     if (kept.text !== typed) {
       // Put the field back before Ionic or React look at it again, with the
       // caret where the person was typing rather than at the end.
@@ -53,9 +48,26 @@ export function FormField({
         native.value = kept.text;
         native.setSelectionRange(kept.caret, kept.caret);
       }
-      e.target.value = kept.text;
+      host.value = kept.text;
     }
     onChange(kept.text);
+  };
+  const onInput = (e: IonInputCustomEvent<InputInputEventDetail>) => {
+    const typed = e.detail.value ?? '';
+    if (digits === undefined) {
+      onChange(typed);
+      return;
+    }
+    // A composing keyboard shows each step in the field and replaces it with
+    // the next; a field rewritten in between has the keyboard write its steps
+    // again after what was put back. The whole is filtered once it is committed.
+    const native = e.detail.event;
+    if (native instanceof InputEvent && native.isComposing) return;
+    keepDigits(e.target, native?.target, typed, digits);
+  };
+  const onCompositionEnd = (e: CompositionEvent<HTMLIonInputElement>) => {
+    if (digits === undefined || !(e.target instanceof HTMLInputElement)) return;
+    keepDigits(e.currentTarget, e.target, e.target.value, digits);
   };
   const onKeyDown = (e: KeyboardEvent<HTMLIonInputElement>) => {
     if (e.key !== 'Enter' || onEnter === undefined) return;
@@ -77,6 +89,7 @@ export function FormField({
       errorText={error ?? undefined}
       onIonInput={onInput}
       onKeyDown={onKeyDown}
+      onCompositionEnd={onCompositionEnd}
     >
       <span slot="start" className="k-field-icon">
         <KIcon svg={icon} size={22} />
