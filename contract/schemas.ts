@@ -2,6 +2,7 @@
 // routes validate and write by them and take their types from them. A
 // reply is one JSON object whose "ok" says whether the call succeeded.
 import { Type, type Static, type TSchema } from 'typebox';
+import { apiHeaders } from './api_routes';
 import { requestFields, type RequestField } from './request_rules';
 import { requestStates } from './request_states';
 
@@ -13,7 +14,7 @@ export const SubmissionSchema = Type.Object(
 export type Submission = Static<typeof SubmissionSchema>;
 
 /** The key that lets a filing sent again be answered again rather than filed twice. */
-export const SubmitHeadersSchema = Type.Object({ 'idempotency-key': Type.Optional(Type.String({ pattern: '^[A-Za-z0-9_-]{8,128}$' })) });
+export const SubmitHeadersSchema = Type.Object({ [apiHeaders.idempotencyKey]: Type.Optional(Type.String({ pattern: '^[A-Za-z0-9_-]{8,128}$' })) });
 
 /** Any code as text: one that is no code of ours is an unknown code, not a bad request. */
 export const CodeParamsSchema = Type.Object({ code: Type.String() });
@@ -52,4 +53,3 @@ export const StatusReplySchema = Type.Object({
   result: Type.Optional(Type.String()),
   error: Type.Optional(Type.String()),
 });
-export type StatusReply = Static<typeof StatusReplySchema>;

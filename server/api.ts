@@ -5,6 +5,7 @@ import type { FastifyInstance, FastifyRequest, onRequestHookHandler } from 'fast
 import { createHash, timingSafeEqual } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import type { Static } from 'typebox';
+import { apiHeaders, apiPaths } from '../contract/api_routes';
 import { isIssuedCode } from '../contract/request_rules';
 import type { CatalogReplySchema } from '../contract/schemas';
 import { serviceLabels } from '../contract/service_labels';
@@ -50,7 +51,7 @@ export async function registerApi(api: FastifyInstance, { settings, store, statu
     delegator: (req, done) => {
       const origin = req.headers.origin;
       if (origin !== undefined && allowed.has(origin)) {
-        done(null, { origin, methods: ['GET', 'POST'], allowedHeaders: ['Content-Type', 'X-App-Key', 'Idempotency-Key'], maxAge: 600, strictPreflight: false });
+        done(null, { origin, methods: ['GET', 'POST'], allowedHeaders: ['Content-Type', apiHeaders.appKey, apiHeaders.idempotencyKey], maxAge: 600, strictPreflight: false });
       } else if (origin !== undefined && isPreflight(req)) {
         done(new Refusal(403, M.originRefused));
       } else {
@@ -63,15 +64,15 @@ export async function registerApi(api: FastifyInstance, { settings, store, statu
   // the route: no spelling of the path (escaped letters, an absolute
   // address) can reach an API route without passing this hook.
   api.addHook('onRequest', async (req) => {
-    if (!keyMatches(req.headers['x-app-key'])) throw new Refusal(401, M.badAppKey);
+    if (!keyMatches(req.headers[apiHeaders.appKey])) throw new Refusal(401, M.badAppKey);
   });
   api.setNotFoundHandler((_req, reply) => fail(reply, 404, M.unknownRoute));
 
-  resource(api, '/catalog', {
+  resource(api, apiPaths.catalog, {
     GET: { schema: catalogSchema, handler: (_req, reply) => sendWritten(reply, 'application/json; charset=utf-8', catalogReply) },
   });
 
-  resource(api, '/request', {
+  resource(api, apiPaths.request, {
     POST: {
       schema: submitSchema,
       onRequest: filingLimit,
@@ -79,14 +80,14 @@ export async function registerApi(api: FastifyInstance, { settings, store, statu
         const submission = checkSubmission(req.body);
         if (!submission.ok) throw new Refusal(400, submission.error, submission.field);
         if (!knownServices.has(submission.value.service)) throw new Refusal(422, M.unknownService, 'service');
-        const filing = await store.file(submission.value, req.headers['idempotency-key'] ?? null);
+        const filing = await store.file(submission.value, req.headers[apiHeaders.idempotencyKey] ?? null);
         if (filing.kind === 'key_reused') throw new Refusal(422, M.reusedIdempotencyKey);
         return { ok: true, code: filing.code } as const;
       },
     },
   });
 
-  resource(api, '/request/:code', {
+  resource(api, `${apiPaths.request}/:code`, {
     GET: {
       schema: statusSchema,
       onRequest: statusLimit,

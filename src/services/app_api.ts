@@ -5,7 +5,9 @@
 import { apiBase, appKey } from '../config';
 import { type JsonObject, type JsonValue, isJsonObject, parseJson } from '../platform/json_value';
 import { T } from '../texts';
+import { apiHeaders, apiPaths } from '../../contract/api_routes';
 import { requestFields, type RequestField } from '../../contract/request_rules';
+import type { Submission } from '../../contract/schemas';
 
 export interface HttpRequest {
   method: 'GET' | 'POST';
@@ -67,13 +69,6 @@ export class AppApiException extends Error {
     this.name = 'AppApiException';
     this.field = field;
   }
-}
-
-export interface RequestForm {
-  name: string;
-  phone: string;
-  service: string;
-  body: string;
 }
 
 /**
@@ -160,7 +155,7 @@ export class AppApi {
   // never with an answer or an AppApiException.
 
   static catalog(signal?: AbortSignal): Promise<JsonObject> {
-    return _call({ method: 'GET', url: `${apiBase}/catalog`, headers: _headers() }, T.api.catalogFailed, signal);
+    return _call({ method: 'GET', url: apiBase + apiPaths.catalog, headers: _headers() }, T.api.catalogFailed, signal);
   }
 
   /**
@@ -168,7 +163,7 @@ export class AppApi {
    * same form, so a submission that was filed after the limit ran out is not
    * filed twice.
    */
-  static submit({ name, phone, service, body }: RequestForm, idempotencyKey: string, signal?: AbortSignal): Promise<JsonObject> {
+  static submit({ name, phone, service, body }: Submission, idempotencyKey: string, signal?: AbortSignal): Promise<JsonObject> {
     return _post({ name, phone, service, body }, idempotencyKey, signal);
   }
 
@@ -178,7 +173,7 @@ export class AppApi {
     if (code === '' || code === '.' || code === '..') _fail(T.api.statusFailed);
     // A lone surrogate cannot be percent-encoded; it could never match a code.
     const segment = encodeURIComponent(code.replace(/[\uD800-\uDFFF]/gu, '\uFFFD'));
-    return _call({ method: 'GET', url: `${apiBase}/request/${segment}`, headers: _headers() }, T.api.statusFailed, signal);
+    return _call({ method: 'GET', url: `${apiBase}${apiPaths.request}/${segment}`, headers: _headers() }, T.api.statusFailed, signal);
   }
 }
 
@@ -189,15 +184,15 @@ export function newIdempotencyKey(): string {
 }
 
 function _headers(): Record<string, string> {
-  return { 'Content-Type': 'application/json; charset=utf-8', 'X-App-Key': appKey };
+  return { 'Content-Type': 'application/json; charset=utf-8', [apiHeaders.appKey]: appKey };
 }
 
-function _post(map: RequestForm, idempotencyKey: string, signal?: AbortSignal): Promise<JsonObject> {
+function _post(map: Submission, idempotencyKey: string, signal?: AbortSignal): Promise<JsonObject> {
   return _call(
     {
       method: 'POST',
-      url: `${apiBase}/request`,
-      headers: { ..._headers(), 'Idempotency-Key': idempotencyKey },
+      url: apiBase + apiPaths.request,
+      headers: { ..._headers(), [apiHeaders.idempotencyKey]: idempotencyKey },
       body: new TextEncoder().encode(JSON.stringify(map)),
     },
     T.api.submitFailed,
