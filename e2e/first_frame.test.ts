@@ -1,9 +1,13 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
 import { nav } from './support/app_page';
+import { T } from '../src/texts';
 
 // Taps on the drawn first frame, made before the app has taken it over: the
 // app's script is held back at its route, so the frame stays a drawing for
 // as long as the test needs, with no sleeping.
+
+// The e2e build keeps the bot's default address.
+const botLink = 'https://ble.ir/kelvor_bot';
 
 /** Holds the app's own script until `release` is called. */
 async function holdApp(page: Page): Promise<() => void> {
@@ -41,6 +45,64 @@ test('taps on several destinations before the app has taken over end where the l
   await expect(page.locator('.k-appbar h1')).toHaveText('درخواست');
   await expect(page.locator('.k-layer')).toHaveCount(1);
   await expect(page.locator('.k-request')).toBeVisible();
+});
+
+/** Counts the addresses the app asks the browser host to open, answering as an opened tab would. */
+async function countOpened(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const opened: string[] = [];
+    (window as unknown as { opened: string[] }).opened = opened;
+    window.open = (url) => (opened.push(String(url)), {} as Window);
+  });
+  return () => page.evaluate(() => (window as unknown as { opened: string[] }).opened);
+}
+
+test('the hero’s bot button tapped before the app has taken over asks the host to open the bot once, once it has', async ({ page }) => {
+  const opened = await countOpened(page);
+  const release = await holdApp(page);
+  await page.goto('/');
+  const bale = page.locator('.k-hero ion-button').filter({ hasText: T.home.baleButton });
+  await bale.tap();
+  release();
+  await page.locator('ion-app.hydrated').waitFor();
+  await expect.poll(opened).toEqual([botLink]);
+  // Asked again after takeover, it opens again: the kept tap was not merged with a later one.
+  await bale.tap();
+  await expect.poll(opened).toEqual([botLink, botLink]);
+});
+
+// A run of taps on one control before takeover is one ask, wherever on the
+// control each one lands: on its icon or on its label.
+test('taps alternating between the icon and the label of one control before the app has taken over act once', async ({ page }) => {
+  const opened = await countOpened(page);
+  // Every page layer the app adds after the drawn one, left at once or not: one per move to a destination.
+  await page.addInitScript(() => {
+    const layers: number[] = [];
+    (window as unknown as { layers: number[] }).layers = layers;
+    new MutationObserver((records) => {
+      for (const r of records) for (const n of r.addedNodes) if (n instanceof HTMLElement && n.matches('.k-layer-in, .k-layer-out')) layers.push(1);
+    }).observe(document, { subtree: true, childList: true });
+  });
+  const release = await holdApp(page);
+  await page.goto('/');
+  const services = nav(page, 'خدمات');
+  const bale = page.locator('.k-hero ion-button').filter({ hasText: T.home.baleButton });
+  // The bot button's label is a text node, so a tap on it lands on the button itself.
+  const label = await bale.evaluate((el) => {
+    const text = [...el.childNodes].find((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== '')!;
+    const range = document.createRange();
+    range.selectNodeContents(text);
+    const box = range.getBoundingClientRect(), own = el.getBoundingClientRect();
+    return { x: box.x + box.width / 2 - own.x, y: box.y + box.height / 2 - own.y };
+  });
+  for (let i = 0; i < 6; i++) await (i % 2 ? bale.locator('.k-icon').tap() : bale.tap({ position: label }));
+  for (let i = 0; i < 6; i++) await services.locator(i % 2 ? '.k-nav-indicator' : '.k-nav-label').tap();
+  release();
+  await expect(page.locator('.k-appbar h1')).toHaveText('خدمات');
+  await expect(page.locator('.k-layer')).toHaveCount(1);
+  await expect(page.locator('.k-services')).toBeVisible();
+  expect(await page.evaluate(() => (window as unknown as { layers: number[] }).layers.length)).toBe(1);
+  expect(await opened()).toEqual([botLink]);
 });
 
 // The rule of the first frame's stylesheet that draws each Ionic element the

@@ -83,6 +83,23 @@ interface Layer {
   readonly leaving: boolean;
 }
 
+/**
+ * Tells the first frame's tap keeper (index.html) that the app now answers
+ * taps itself; the taps kept until then are given back to their elements.
+ * It sits inside the first page's own Suspense boundary, which hydrates
+ * after the shell around it: a click given back before that would reach an
+ * element React has not hydrated yet, and React drops it.
+ */
+let takenOver = false;
+function TakenOver() {
+  useEffect(() => {
+    if (takenOver) return;
+    takenOver = true;
+    window.dispatchEvent(new Event('kelvor-taken-over'));
+  }, []);
+  return null;
+}
+
 export function KShell() {
   const [_index, setIndex] = useState(0);
   const [layers, setLayers] = useState<readonly Layer[]>([{ index: 0, visit: 0, leaving: false }]);
@@ -135,6 +152,7 @@ export function KShell() {
             <PageBoundary>
               <Suspense fallback={<div className="k-page" />}>
                 <LayerPage index={layer.index} />
+                {layer.visit === 0 && <TakenOver />}
               </Suspense>
             </PageBoundary>
           </div>
@@ -174,7 +192,15 @@ class PageBoundary extends Component<{ children: ReactNode }, { failed: boolean 
     console.error(error, info.componentStack);
   }
   override render(): ReactNode {
-    if (this.state.failed) return <p className="k-page k-body-small k-fault">{T.pageFault}</p>;
+    // A first page that fails still lets the app take the taps kept for it.
+    if (this.state.failed) {
+      return (
+        <p className="k-page k-body-small k-fault">
+          {T.pageFault}
+          <TakenOver />
+        </p>
+      );
+    }
     return this.props.children;
   }
 }
@@ -189,16 +215,6 @@ export function KelvorApp() {
   );
 }
 
-/**
- * Tells the first frame's tap keeper (index.html) that the app now answers
- * taps itself, once React has committed the frame it took over; the taps
- * kept until then are given back to their elements.
- */
-function TakenOver({ children }: { children: ReactNode }) {
-  useEffect(() => void window.dispatchEvent(new Event('kelvor-taken-over')), []);
-  return children;
-}
-
 /** Starts the app in the page's #root, taking over the first frame when the build rendered it there. */
 export function main(): void {
   installTheme(KTheme.build());
@@ -208,11 +224,7 @@ export function main(): void {
   const root = document.getElementById('root');
   if (!root) throw new Error('the page has no #root element');
   // Taken over in slices, so that the main thread stays free to paint and to answer a tap.
-  const app = (
-    <TakenOver>
-      <KelvorApp />
-    </TakenOver>
-  );
+  const app = <KelvorApp />;
   if (root.firstElementChild !== null) startTransition(() => void hydrateRoot(root, app));
   else createRoot(root).render(app);
   // The first frame's Ionic elements are drawn by the stylesheet until they
