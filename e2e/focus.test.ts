@@ -159,3 +159,74 @@ test('a touch leaves no ring', async ({ page }) => {
   await page.locator('.k-request ion-segment-button', { hasText: T.request.trackTab }).tap();
   expect(await rings()).toBe(0);
 });
+
+/**
+ * Presses Tab through the page until the focus reaches the navigation bar,
+ * and names each control that the bar hides a part of.
+ */
+async function walkClearOfBar(page: Page, where: string): Promise<string[]> {
+  const faults: string[] = [];
+  for (let i = 0; i < 40; i++) {
+    await page.keyboard.press('Tab');
+    const stop = await page.evaluate(() => {
+      const focused = document.activeElement;
+      if (focused === null || focused === document.body) return null;
+      const bar = document.querySelector('.k-navbar')!.getBoundingClientRect();
+      if (focused.closest('.k-navbar, .k-appbar') !== null) return 'bar';
+      const box = focused.getBoundingClientRect();
+      // The room between the top of the page's scrolling part and the bar.
+      let scroller: Element | null = focused.parentElement;
+      const up = (el: Element) => el.parentElement ?? ((el.getRootNode() as ShadowRoot).host ?? null);
+      while (scroller !== null && !/auto|scroll/.test(getComputedStyle(scroller).overflowY)) scroller = up(scroller);
+      const room = bar.top - (scroller ?? document.querySelector('.k-body')!).getBoundingClientRect().top;
+      const name = (focused.getAttribute('aria-label') ?? focused.textContent ?? '').trim().slice(0, 30);
+      // A control taller than the room above the bar shows its top part at least.
+      const clear = box.height <= room ? box.bottom <= bar.top + 0.5 : box.top <= bar.top - 48;
+      return clear ? 'clear' : `«${name || focused.tagName}» ${Math.round(box.top)}–${Math.round(box.bottom)} under a bar from ${Math.round(bar.top)}`;
+    });
+    if (stop === 'bar') break;
+    if (stop !== null && stop !== 'clear') faults.push(`${where}: ${stop}`);
+  }
+  return faults;
+}
+
+// With the text at 200 %, or the on-screen keyboard up (it takes some 330
+// units of the screen's height), the page runs behind the navigation bar:
+// whatever takes the focus is brought clear of it.
+for (const { width, height, percent } of [
+  { width: 412, height: 915, percent: 200 },
+  { width: 360, height: 740, percent: 200 },
+  { width: 412, height: 915 - 330, percent: 100 },
+  { width: 412, height: 915 - 330, percent: 200 },
+]) {
+  test(`the focus is never under the navigation bar at ${width} × ${height} and ${percent} % text`, async ({ page }) => {
+    await page.setViewportSize({ width, height });
+    await openForKeys(page);
+    await page.addStyleTag({ content: `html { font-size: ${percent}%; }` });
+    const faults = await walkClearOfBar(page, 'home');
+    await choose(page, T.destinations[2].label);
+    faults.push(...(await walkClearOfBar(page, 'samples')));
+    await choose(page, T.destinations[3].label);
+    await expect(page.locator('.k-request .k-bale-button')).toBeVisible();
+    faults.push(...(await walkClearOfBar(page, 'the request form')));
+    await chooseTab(page, T.request.trackTab);
+    faults.push(...(await walkClearOfBar(page, 'the tracking tab')));
+    expect(faults).toEqual([]);
+  });
+}
+
+test('a field keeps clear of the navigation bar when the on-screen keyboard comes up under it', async ({ page }) => {
+  await openApp(page);
+  await choose(page, T.destinations[3].label);
+  await expect(page.locator('.k-request .k-bale-button')).toBeVisible();
+  const body = page.locator('.k-request ion-textarea');
+  await body.locator('textarea').focus();
+  // The keyboard takes the lower 330 units; the page, and the bar with it, end above it.
+  await page.setViewportSize({ width: 412, height: 915 - 330 });
+  await expect
+    .poll(async () => {
+      const [field, bar] = await Promise.all([body.boundingBox(), page.locator('.k-navbar').boundingBox()]);
+      return field!.y + field!.height <= bar!.y + 0.5;
+    })
+    .toBe(true);
+});

@@ -19,6 +19,7 @@ import { defineIonic, IonApp, type BackButtonEvent } from './widgets/ionic';
 import { afterNextPaint } from './widgets/after_paint';
 import { idle } from './widgets/idle';
 import { KIcon } from './widgets/k_icon';
+import { keepFieldInView } from './widgets/keep_field_in_view';
 import { keepOutsideOverlaysInert } from './widgets/overlay_inert';
 import { KMark, KPill } from './widgets/k_widgets';
 import { installHost } from './platform/install_host';
@@ -128,6 +129,7 @@ export function KShell() {
   }, [_index]);
   // A screen reader's swipe stays inside an open sheet or picker.
   useEffect(() => keepOutsideOverlaysInert(), []);
+  useEffect(() => keepFieldInView(), []);
   const dropLeft = (visit: number) => setLayers((shown) => shown.filter((l) => l.visit !== visit));
   const current = destinations[_index] ?? destinations[0]!;
 
