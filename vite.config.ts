@@ -74,6 +74,16 @@ export default defineConfig({
   // cannot import what Vite resolves for the app (the typeface's URL, raw
   // icons), so every import is bundled into it.
   ssr: { noExternal: true },
-  server: { host: '127.0.0.1', port: 5173 },
+  // A second development server, such as the one the tests start beside a
+  // developer's `npm start`, keeps its cache (and Vite's one-server lock)
+  // in a folder of its own.
+  cacheDir: process.env.KELVOR_VITE_CACHE_DIR,
+  server: {
+    host: '127.0.0.1',
+    port: 5173,
+    // What builds, tests and `android:sync` write, pages among it, would
+    // otherwise reload an open app at every file.
+    watch: { ignored: ['**/dist-e2e/**', '**/.prerender/**', '**/.data/**', '**/.bench/**', '**/coverage/**', '**/playwright-report/**', '**/android/**'] },
+  },
   preview: { host: '127.0.0.1', port: 4173 },
 });

@@ -92,7 +92,9 @@ const focusedPart = (page: Page) =>
 
 /** The parts the Tab key visits from the top of the page until it reaches the navigation bar. */
 async function tabWalk(page: Page): Promise<string[]> {
-  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  // Tab goes on from where the last click was, which the steps before left
+  // wherever they did; a click on the title starts the walk at the top.
+  await page.locator('.k-appbar h1').click();
   const visited: string[] = [];
   for (let i = 0; i < 40 && visited.at(-1) !== 'nav'; i++) {
     await page.keyboard.press('Tab');
@@ -225,7 +227,14 @@ test('a tap on the tracking page as soon as it has slid into view after filing i
   await checked;
 });
 
+/** How many requests the service holds from `name` (a run repeats each test on the same data). */
+const filedAs = (name: string) =>
+  manager('list')
+    .split('\n')
+    .filter((line) => line.includes(name)).length;
+
 test('keeps the form usable while the service is down, and a retry files the request once', async ({ page }) => {
+  const before = filedAs('آزمونِ قطعی');
   await stopService();
   try {
     await openRequest(page);
@@ -251,10 +260,7 @@ test('keeps the form usable while the service is down, and a retry files the req
   await expect(tab(page, 'پیگیری')).toHaveAttribute('aria-selected', 'true');
   await expect(statusCard(page)).toContainText('خدمت: وب‌سایت');
   await expect(errorRow(page)).toHaveCount(0);
-  const filed = manager('list')
-    .split('\n')
-    .filter((line) => line.includes('آزمونِ قطعی'));
-  expect(filed).toHaveLength(1);
+  expect(filedAs('آزمونِ قطعی')).toBe(before + 1);
 });
 
 test('answers an empty or unknown tracking code with a message', async ({ page }) => {
@@ -476,16 +482,14 @@ test('files a request once when its reply was lost and the same form is sent aga
     await route.fetch(); // the service files it; the reply never reaches the app
     await route.abort('connectionreset');
   });
+  const before = filedAs('آزمونِ پاسخِ گم‌شده');
   await openRequest(page);
   await fillForm(page, 'آزمونِ پاسخِ گم‌شده');
   await submitButton(page).click();
   await expect(errorRow(page)).toHaveText('ارتباط با سرور برقرار نشد؛ اینترنت را بررسی کنید.');
   await submitButton(page).click();
   await expect(statusCard(page)).toContainText('در انتظار تأیید');
-  const filed = manager('list')
-    .split('\n')
-    .filter((line) => line.includes('آزمونِ پاسخِ گم‌شده'));
-  expect(filed).toHaveLength(1);
+  expect(filedAs('آزمونِ پاسخِ گم‌شده')).toBe(before + 1);
 });
 
 test('keeps the pickers\' room while the catalog loads, so that the fields under it stay where they are', async ({ page }) => {

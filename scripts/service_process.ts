@@ -1,7 +1,8 @@
 // The reference request service as its own process (`server/main.ts`), the
 // way `npm start`, the end-to-end run, the benchmarks and the service's own
 // process tests start it: on a free loopback port unless told one, and ready
-// once it answers.
+// once it says it listens there (an answer on the port could come from
+// another process that holds it).
 import { spawn, type ChildProcess } from 'node:child_process';
 import { freePort } from './free_port.ts';
 
@@ -28,9 +29,11 @@ export interface ServiceOptions {
 /** Spawns the service and answers at once, without waiting for it to answer. */
 export async function spawnService({ env, output, detached = false }: ServiceOptions): Promise<ServiceProcess> {
   const port = env.KELVOR_PORT ?? String(await freePort());
+  const streams = output === 'keep' ? (['ignore', 'pipe', 'pipe'] as const) : output === 'inherit' ? (['inherit', 'inherit', 'inherit'] as const) : (['ignore', 'ignore', 'inherit'] as const);
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     env: { ...process.env, KELVOR_HOST: '127.0.0.1', ...env, KELVOR_PORT: port },
-    stdio: output === 'keep' ? ['ignore', 'pipe', 'pipe'] : output === 'inherit' ? 'inherit' : ['ignore', 'ignore', 'inherit'],
+    // The channel carries one message, the service's word that it listens.
+    stdio: [...streams, 'ipc'],
     detached,
   });
   let written = '';
@@ -38,6 +41,7 @@ export async function spawnService({ env, output, detached = false }: ServiceOpt
   child.stderr?.on('data', (chunk: Buffer) => (written += chunk.toString()));
   const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
   if (detached) child.unref();
+  child.channel?.unref();
   return {
     origin: `http://${env.KELVOR_HOST ?? '127.0.0.1'}:${port}`,
     child,
@@ -50,35 +54,39 @@ export async function spawnService({ env, output, detached = false }: ServiceOpt
   };
 }
 
+const patienceMs = 20_000;
+
+/** Spawns the service and waits until it listens; one that exits first, or stays silent for 20 s, is an error. */
+export async function startService(options: ServiceOptions): Promise<ServiceProcess> {
+  const service = await spawnService(options);
+  const { child } = service;
+  let timer: NodeJS.Timeout | undefined;
+  const failure = await Promise.race([
+    new Promise<null>((resolve) => child.on('message', (message) => message === 'listening' && resolve(null))),
+    service.exited.then((code) => `exited with ${code ?? child.signalCode}`),
+    new Promise<string>((resolve) => (timer = setTimeout(resolve, patienceMs, `did not listen within ${patienceMs / 1000} s`))),
+  ]);
+  clearTimeout(timer);
+  if (child.connected) child.disconnect();
+  if (failure !== null) {
+    await service.stop('SIGKILL');
+    throw new Error(`the reference service on ${service.origin} ${failure}${service.output() === '' ? '' : `:\n${service.output()}`}`);
+  }
+  return service;
+}
+
 const answers = (origin: string): Promise<boolean> =>
   fetch(`${origin}/`).then(
     () => true,
     () => false,
   );
 const pause = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 50));
-const patienceMs = 20_000;
 
-/** Spawns the service and waits until it answers; one that exits first, or stays silent for 20 s, is an error. */
-export async function startService(options: ServiceOptions): Promise<ServiceProcess> {
-  const service = await spawnService(options);
-  const deadline = Date.now() + patienceMs;
-  while (!(await answers(service.origin))) {
-    const { exitCode, signalCode } = service.child;
-    const failure = exitCode !== null || signalCode !== null ? `exited with ${exitCode ?? signalCode}` : Date.now() > deadline ? 'did not answer within 20 s' : null;
-    if (failure !== null) {
-      await service.stop('SIGKILL');
-      throw new Error(`the reference service on ${service.origin} ${failure}${service.output() === '' ? '' : `:\n${service.output()}`}`);
-    }
-    await pause();
-  }
-  return service;
-}
-
-/** Waits until `origin` answers HTTP (`up`) or no longer does, for 20 s at the most. */
-export async function waitForAnswer(origin: string, up: boolean): Promise<void> {
+/** Waits until `origin` (`what` answers there) answers HTTP (`up`) or no longer does, for 20 s at the most. */
+export async function waitForAnswer(origin: string, up: boolean, what = 'the reference service'): Promise<void> {
   const deadline = Date.now() + patienceMs;
   while ((await answers(origin)) !== up) {
-    if (Date.now() > deadline) throw new Error(`the reference service on ${origin} did not ${up ? 'start' : 'stop'} within 20 s`);
+    if (Date.now() > deadline) throw new Error(`${what} on ${origin} did not ${up ? 'start' : 'stop'} within 20 s`);
     await pause();
   }
 }

@@ -62,3 +62,5 @@ try {
   quit(`cannot listen on ${settings.host}:${settings.port} (KELVOR_HOST, KELVOR_PORT): ${reason(e)}`, 1);
 }
 app.log.info(`kelvor service ready, tickets in ${settings.dataDir}`);
+// Whoever started this process learns that it, and not another, holds the port.
+process.send?.('listening');
