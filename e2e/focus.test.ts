@@ -230,3 +230,24 @@ test('a field keeps clear of the navigation bar when the on-screen keyboard come
     })
     .toBe(true);
 });
+
+test('Tab and Shift+Tab go round inside the services sheet', async ({ page }) => {
+  await openForKeys(page);
+  await choose(page, T.destinations[1].label);
+  await page.locator('.k-page').getByRole('button', { name: T.content.services[0]!.title }).focus();
+  await page.keyboard.press('Enter');
+  const sheet = page.locator('ion-modal');
+  await expect.poll(() => page.evaluate(() => document.activeElement?.closest('ion-modal') != null)).toBe(true);
+  const close = sheet.getByRole('button', { name: T.services.close });
+  const bale = sheet.getByRole('button', { name: T.services.sheetButton });
+  // As the sheet opens, backwards stays in the sheet.
+  await page.keyboard.press('Shift+Tab');
+  await expect.poll(() => page.evaluate(() => document.activeElement?.closest('ion-modal')?.tagName)).toBe('ION-MODAL');
+  await close.focus();
+  await page.keyboard.press('Tab');
+  await expect(bale).toBeFocused();
+  await page.keyboard.press('Tab');
+  await expect(close).toBeFocused();
+  await page.keyboard.press('Shift+Tab');
+  await expect(bale).toBeFocused();
+});

@@ -4,6 +4,12 @@
 // focus but leaves the rest of the page readable, since an inline overlay
 // (the services sheet) lives inside the page it covers. Snack bars are no
 // dialogs and stay readable.
+//
+// Ionic's own focus trap acts when the focus lands on something outside the
+// dialog, and sends it round to the dialog's first or last control. With
+// everything else inert, Tab past either end would leave the document
+// instead, with nothing there to send it back: a guard on each side of the
+// dialog is that something.
 
 /** An Ionic overlay that holds the person until it closes. */
 const isModalOverlay = (el: EventTarget | null): el is HTMLElement =>
@@ -17,6 +23,7 @@ const isModalOverlay = (el: EventTarget | null): el is HTMLElement =>
 export function keepOutsideOverlaysInert(doc: Document = document): () => void {
   const open: HTMLElement[] = [];
   let madeInert: Element[] = [];
+  const guards = [focusGuard(doc), focusGuard(doc)] as const;
   // An overlay whose page went away without closing it gives no event.
   const gone = new MutationObserver(() => {
     if (open.some((el) => !el.isConnected)) update();
@@ -29,13 +36,16 @@ export function keepOutsideOverlaysInert(doc: Document = document): () => void {
     const top = open.at(-1);
     if (top === undefined) {
       gone.disconnect();
+      for (const guard of guards) guard.remove();
       return;
     }
+    top.before(guards[0]);
+    top.after(guards[1]);
     gone.observe(doc.body, { childList: true, subtree: true });
     // Every sibling of the overlay and of each of its ancestors.
     for (let node: Element = top; node.parentElement !== null && node !== doc.body; node = node.parentElement) {
       for (const sibling of node.parentElement.children) {
-        if (sibling === node || sibling.hasAttribute('inert') || sibling.tagName === 'ION-TOAST') continue;
+        if (sibling === node || guards.includes(sibling as HTMLElement) || sibling.hasAttribute('inert') || sibling.tagName === 'ION-TOAST') continue;
         sibling.setAttribute('inert', '');
         madeInert.push(sibling);
       }
@@ -63,4 +73,12 @@ export function keepOutsideOverlaysInert(doc: Document = document): () => void {
     open.length = 0;
     update();
   };
+}
+
+/** A place for the focus beside a dialog, which Ionic moves on from at once; empty, so nothing is read there. */
+function focusGuard(doc: Document): HTMLElement {
+  const guard = doc.createElement('span');
+  guard.tabIndex = 0;
+  guard.className = 'k-focus-guard';
+  return guard;
 }
