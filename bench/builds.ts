@@ -1,7 +1,7 @@
 // The two things measured: the production build of the app, and the static
 // twin with the app's typeface and logo copied next to it.
 import { copyFileSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import type { Plugin } from 'vite';
 import { buildWithFirstFrame } from '../scripts/build.ts';
 import { subsetTypeface } from '../scripts/typeface_subset.ts';
@@ -41,13 +41,31 @@ function firstFrameShares(into: Map<string, number>): Plugin {
   };
 }
 
-/** Builds the app into `outDir` with a manifest, the site (and request service) at `siteOrigin`. */
-export async function buildApp(outDir: string, siteOrigin: string): Promise<ModuleShares> {
+/** Has the app's taps do their work inside the tap (bench/work_inside_tap.ts). */
+function workInsideTap(): Plugin {
+  const own = resolve('src/widgets/after_paint.ts');
+  const standIn = resolve('bench/work_inside_tap.ts');
+  return {
+    name: 'kelvor-bench-work-inside-tap',
+    enforce: 'pre',
+    async resolveId(source, importer, options) {
+      const found = await this.resolve(source, importer, { ...options, skipSelf: true });
+      return found?.id === own ? standIn : null;
+    },
+  };
+}
+
+/**
+ * Builds the app into `outDir` with a manifest, the site (and request
+ * service) at `siteOrigin`; with `insideTap`, each tap does its work inside
+ * its own handlers (bench/work_inside_tap.ts).
+ */
+export async function buildApp(outDir: string, siteOrigin: string, insideTap = false): Promise<ModuleShares> {
   const shares = new Map<string, number>();
   process.env.VITE_SITE_ORIGIN = siteOrigin;
   await buildWithFirstFrame(outDir, {
     logLevel: 'warn',
-    plugins: [firstFrameShares(shares)],
+    plugins: [firstFrameShares(shares), ...(insideTap ? [workInsideTap()] : [])],
     build: { manifest: true, chunkSizeWarningLimit: 4096 },
   });
   return shares;

@@ -36,6 +36,7 @@ const sheetTimesPerRound = 20;
 const heapTolerance = 0.05;
 const appDir = '.bench/dist';
 const twinDir = '.bench/twin';
+const insideTapDir = '.bench/dist-inside-tap';
 
 const labels = T.destinations.map((d) => d.label);
 const requestLabel = labels[3]!;
@@ -287,18 +288,61 @@ function percentile(values: readonly number[], p: number): number {
   return sorted[Math.max(0, Math.ceil(p * sorted.length) - 1)]!;
 }
 
-function inpRows(cpu: number, most: number, runs: readonly InpRun[]): Row[] {
-  return tapNames.map((tap) => {
-    const values = runs.map((r) => r[tap]);
-    const p90 = percentile(values, 0.9);
-    return {
-      measure: `INP at ${cpu}× CPU · ${tap} · p50 / p90 / max of ${runs.length} runs`,
-      app: `${ms(median(values))} / ${ms(p90)} / ${ms(Math.max(...values))}`,
-      target: `p90 ≤ ${most} ms`,
-      margin: ms(most - p90),
-      pass: p90 <= most,
-    };
+/** Longest a tap → shown median may exceed the same tap's with its work inside the tap: half a frame, under which two builds of the same code differ by noise alone, and a frame's deferral shows. */
+const shownSlackMs = 8;
+
+function inpRows(cpu: number, most: number, runs: TapRuns): Row[] {
+  return tapNames.flatMap((tap) => {
+    const inps = runs.app.map((r) => r[tap].inp);
+    const p90 = percentile(inps, 0.9);
+    const shown = runs.app.map((r) => r[tap].shown);
+    const inside = runs.insideTap.map((r) => r[tap].shown);
+    const insideInps = runs.insideTap.map((r) => r[tap].inp);
+    const [shownP50, insideP50] = [median(shown), median(inside)];
+    return [
+      {
+        measure: `INP at ${cpu}× CPU · ${tap} · p50 / p90 / max of ${runs.app.length} runs`,
+        app: `${ms(median(inps))} / ${ms(p90)} / ${ms(Math.max(...inps))}`,
+        twin: `work inside the tap: ${ms(median(insideInps))} / ${ms(percentile(insideInps, 0.9))} / ${ms(Math.max(...insideInps))}`,
+        target: `p90 ≤ ${most} ms`,
+        margin: ms(most - p90),
+        pass: p90 <= most,
+      },
+      {
+        measure: `tap → shown at ${cpu}× CPU · ${tap} · p50 (p10–p90) of ${runs.app.length} runs`,
+        app: `${ms(shownP50)} (${ms(percentile(shown, 0.1))}–${ms(percentile(shown, 0.9))})`,
+        twin: `work inside the tap: ${ms(insideP50)} (${ms(percentile(inside, 0.1))}–${ms(percentile(inside, 0.9))})`,
+        ratio: times(shownP50 / insideP50),
+        target: `p50 ≤ work inside the tap + ${shownSlackMs} ms`,
+        margin: ms(insideP50 + shownSlackMs - shownP50),
+        pass: shownP50 <= insideP50 + shownSlackMs,
+      },
+    ];
   });
+}
+
+interface TapRuns {
+  readonly app: InpRun[];
+  readonly insideTap: InpRun[];
+}
+
+/** Both builds' taps at each CPU rate, one fresh start of each in turn, so that the machine's drift touches both alike. */
+async function measureTaps(appUrl: string, insideTapUrl: string): Promise<TapRuns[]> {
+  const all: TapRuns[] = [];
+  for (const { cpu } of inpTargets) {
+    log(`INP and tap → shown of every tap, ${inpRuns} runs of each build at ${cpu}× CPU`);
+    all.push(
+      await withChromium(async (browser) => {
+        const runs: TapRuns = { app: [], insideTap: [] };
+        for (let i = 0; i < inpRuns; i++) {
+          runs.app.push(...(await measureInp(browser, appUrl, cpu, 1)));
+          runs.insideTap.push(...(await measureInp(browser, insideTapUrl, cpu, 1)));
+        }
+        return runs;
+      }),
+    );
+  }
+  return all;
 }
 
 async function fileTicket(serviceOrigin: string): Promise<string> {
@@ -382,15 +426,24 @@ async function main(): Promise<number> {
   const started = Date.now();
   const loadBefore = loadavg()[0]!;
   const timesBefore = cpuTimes();
-  const [appPort, appHostPort, twinPort, twinHostPort, servicePort] = [await freePort(), await freePort(), await freePort(), await freePort(), await freePort()];
-  const service = await startReferenceService(servicePort, [appPort, appHostPort].map((p) => `http://127.0.0.1:${p}`));
+  const [appPort, appHostPort, insideTapPort, twinPort, twinHostPort, servicePort] = [
+    await freePort(),
+    await freePort(),
+    await freePort(),
+    await freePort(),
+    await freePort(),
+    await freePort(),
+  ];
+  const service = await startReferenceService(servicePort, [appPort, appHostPort, insideTapPort].map((p) => `http://127.0.0.1:${p}`));
   let rows: Row[];
   let notes: string[];
   try {
     log('building the app and the twin');
     const shares = await buildApp(appDir, service.origin);
+    await buildApp(insideTapDir, service.origin, true);
     await buildTwin(twinDir);
     const app = await serveFolder(appDir, { port: appPort, spa: true });
+    const insideTap = await serveFolder(insideTapDir, { port: insideTapPort, spa: true });
     const twin = await serveFolder(twinDir, { port: twinPort });
     const appHosted = await serveFolder(appDir, { port: appHostPort, compress: true, spa: true });
     const twinHosted = await serveFolder(twinDir, { port: twinHostPort, compress: true });
@@ -417,11 +470,7 @@ async function main(): Promise<number> {
         for (let i = 0; i < lighthouseRuns; i++) runs.push(await trackLinkCold(browser, trackUrl));
         return runs;
       });
-      const inps: InpRun[][] = [];
-      for (const { cpu } of inpTargets) {
-        log(`INP of every tap, ${inpRuns} runs at ${cpu}× CPU`);
-        inps.push(await withChromium((browser) => measureInp(browser, appUrl, cpu, inpRuns)));
-      }
+      const inps = await measureTaps(appUrl, `${insideTap.origin}/`);
       log(`cross-fade and sheet, ${motionRuns} runs`);
       const motion = await measureMotion(appUrl, labels, motionRuns);
       log(`heap, ${heapRounds} rounds, interpreted and then with every compiler`);
@@ -452,7 +501,7 @@ async function main(): Promise<number> {
         `Lighthouse mobile, devtools throttling: the mobile profile's slow 4G applied by devtools (562.5 ms request latency, 1474.6 kbps down, 675 kbps up, 4× CPU) instead of simulated from a fast load, home only. Low-end phone: the packaged-app profile at 6× CPU, home only.`,
         `Taps on the drawn frame: a fresh start each run; from the first contentful paint «${labels[1]}» is tapped every 100 ms (touch) until its page shows. A tap is taken when the page answers it: kept by the first frame's tap keeper (index.html), which gives it to its element once the app has taken over, or landing after that; any other tap is lost. "First tap taken" is the first such tap's time after the first paint; "on screen" is when the tapped page showed. The throttled connection is devtools throttling with the files served compressed, as a web host would.`,
         `Tracking link: a cold start at /track/<code> of a filed request on the throttled connection, from navigation to the request page on screen with the code in its tracking field; ${lighthouseRuns} runs.`,
-        `INP: event timing in the page (PerformanceObserver, type event, 16 ms floor: a tap under it counts as 16 ms), the longest entry of each tap's interaction, ${inpRuns} fresh starts per CPU rate, each tapping in turn «${labels[1]}», the first service (its sheet), «${labels[2]}», «${labels[3]}» (until its pickers show and its tabs rest), the branch picker, the submit button of a filled form (until the status shows), the check button (until its reply), «${labels[0]}». Each tap is a touch at the middle of its target, sent through the devtools protocol once the frame it lands on is drawn; Playwright's own tap is not used, since it hit-tests its target inside the tap's handlers and that work would be timed as the app's. Request main-thread work: every kind of Lighthouse's main-thread breakdown added up, over the packaged-app timespan of the tap on «${requestLabel}».`,
+        `INP: event timing in the page (PerformanceObserver, type event, 16 ms floor: a tap under it counts as 16 ms), the longest entry of each tap's interaction, ${inpRuns} fresh starts per CPU rate, each tapping in turn «${labels[1]}», the first service (its sheet), «${labels[2]}», «${labels[3]}» (until its pickers show and its tabs rest), the branch picker, the submit button of a filled form (until the status shows), the check button (until its reply), «${labels[0]}». Tap → shown: from the tap's pointerdown to the start of the first frame (requestAnimationFrame's time, checked every frame) that draws what the tap asked for, in view and at rest: the destination's page after its fade with the page before gone (for «${labels[3]}» with both pickers and its tab pages at rest), the sheet and the picker once presented (Ionic's did-present event, after their opening animation), the filed card in view with the tab pages at rest on the tracking tab, the new status card in view. Both figures come from the same taps. "Work inside the tap" is a second build of the app, run in turn with it in the same browser, in which a tap's work runs inside its handlers instead of after its paint (bench/work_inside_tap.ts): the wait a person had before taps answered first. Each tap is a touch at the middle of its target, sent through the devtools protocol once the frame it lands on is drawn; Playwright's own tap is not used, since it hit-tests its target inside the tap's handlers and that work would be timed as the app's. Request main-thread work: every kind of Lighthouse's main-thread breakdown added up, over the packaged-app timespan of the tap on «${requestLabel}».`,
         `Largest-contentful-paint candidates in order (Playwright, 4× CPU; Lighthouse 12.2.3 cannot name the element on this Chromium): app ${paintsNote(appPaints)}; twin ${paintsNote(twinPaints)}.`,
         'First-frame bytes: index.html and every file it names (its stylesheet, preloads, entry script, the logo of its markup, the Vazirmatn subset of its inline style): what the browser reads to draw the frame, which needs no script. The JavaScript that takes it over is counted apart: the entry, the module it starts at once and their static imports, from the build manifest; pages fetched later are not counted. gzip level 9, brotli quality 11; KB = 1024 bytes.',
         `Main-thread work, packaged app, medians: home cold start: ${mainThreadNote(packaged.home)}; twin: ${mainThreadNote(packaged.twin)}; tap on «${requestLabel}»: ${mainThreadNote(packaged.request)}.`,
@@ -462,7 +511,7 @@ async function main(): Promise<number> {
         `Heap: Runtime.getHeapUsage after two HeapProfiler.collectGarbage calls, at 1× CPU, once per round; the first round loads the lazy pages, so growth is measured from the second. The gate runs with V8's optimising and baseline compilers off (--js-flags=--no-opt --no-maglev --no-sparkplug): with them on, the heap also holds the machine code made as functions get hot, which keeps growing for many rounds (a heap-snapshot diff showed InstructionStream and other code objects, plus the browser's bounded performance-entry buffers, and no object of the app's). DOM nodes and listeners come from Memory.getDOMCounters.`,
       ];
     } finally {
-      await Promise.all([app.close(), twin.close(), appHosted.close(), twinHosted.close()]);
+      await Promise.all([app.close(), insideTap.close(), twin.close(), appHosted.close(), twinHosted.close()]);
     }
   } finally {
     await service.stop();
@@ -483,4 +532,29 @@ async function main(): Promise<number> {
   return missed.length > 0 ? 1 : 0;
 }
 
-process.exitCode = await main();
+/** `npm run bench -- --taps`: only the rows of INP and tap → shown, printed, BENCHMARKS.md left as it is. */
+async function tapsOnly(): Promise<number> {
+  const loadBefore = loadavg()[0]!;
+  const [appPort, insideTapPort, servicePort] = [await freePort(), await freePort(), await freePort()];
+  const service = await startReferenceService(servicePort, [appPort, insideTapPort].map((p) => `http://127.0.0.1:${p}`));
+  let rows: Row[];
+  try {
+    log('building the app, and the app with its taps\' work inside them');
+    await buildApp(appDir, service.origin);
+    await buildApp(insideTapDir, service.origin, true);
+    const app = await serveFolder(appDir, { port: appPort, spa: true });
+    const insideTap = await serveFolder(insideTapDir, { port: insideTapPort, spa: true });
+    try {
+      const inps = await measureTaps(`${app.origin}/`, `${insideTap.origin}/`);
+      rows = inpTargets.flatMap(({ cpu, most }, i) => inpRows(cpu, most, inps[i]!));
+    } finally {
+      await Promise.all([app.close(), insideTap.close()]);
+    }
+  } finally {
+    await service.stop();
+  }
+  process.stdout.write(`load average (1 min) ${loadBefore.toFixed(1)} at the start and ${loadavg()[0]!.toFixed(1)} at the end, on ${cpus().length} cores\n\n${table(rows)}\n`);
+  return rows.some((r) => r.pass === false) ? 1 : 0;
+}
+
+process.exitCode = await (process.argv.includes('--taps') ? tapsOnly() : main());
