@@ -2,7 +2,7 @@
 // service both check, so that the two cannot disagree. Plain TypeScript: no
 // DOM, no build settings, so that Vite and Node both load it. The messages
 // are written from the limits they state, so that the two cannot drift.
-import { persianDigits } from './persian_digits';
+import { latinDigits, persianDigits } from './persian_digits';
 
 export type RequestField = 'name' | 'phone' | 'service' | 'body';
 
@@ -107,4 +107,10 @@ export function isTrackingCode(text: string): boolean {
 /** A code the service hands out: nine digits, never starting with 0. Every one is a tracking code, not every tracking code is one. */
 export function isIssuedCode(text: string): boolean {
   return issuedCodeForm.test(text);
+}
+
+/** The code that `text` names, in Latin, Persian or Arabic-Indic digits, or null when it names no code the service hands out. */
+export function issuedCode(text: string): number | null {
+  const latin = latinDigits(text.trim());
+  return isIssuedCode(latin) ? Number(latin) : null;
 }

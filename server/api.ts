@@ -3,18 +3,16 @@
 import cors from '@fastify/cors';
 import type { FastifyInstance, FastifyRequest, onRequestHookHandler } from 'fastify';
 import { createHash, timingSafeEqual } from 'node:crypto';
-import { readFileSync } from 'node:fs';
-import type { Static } from 'typebox';
 import { apiHeaders, apiPaths } from '../contract/api_routes';
-import { isIssuedCode } from '../contract/request_rules';
-import type { CatalogReplySchema } from '../contract/schemas';
+import { issuedCode } from '../contract/request_rules';
 import { serviceLabels } from '../contract/service_labels';
+import { catalog } from './catalog';
 import { fail, Refusal, resource, sendWritten } from './http';
 import { M } from './messages';
 import { catalogSchema, statusSchema, submitSchema } from './schemas';
 import type { Settings } from './settings';
 import { stateFa } from './states';
-import type { TicketStore } from './store';
+import type { Ticket, TicketStore } from './store';
 import { readableTime } from './time_text';
 import { checkSubmission } from './validate';
 
@@ -27,22 +25,39 @@ export interface ServiceParts {
   filingLimit: onRequestHookHandler;
 }
 
-const catalog = JSON.parse(readFileSync(new URL('./catalog.json', import.meta.url), 'utf8')) as Omit<Static<typeof CatalogReplySchema>, 'ok'>;
 const catalogReply = JSON.stringify({ ok: true, ...catalog });
 /** A filing names one of these, so that no text of a stranger's shows as the studio's service. */
 const knownServices = serviceLabels(catalog.branches);
 
-/** Compares digests so that the time taken says nothing about the key. */
-function keyChecker(appKey: string): (given: string | string[] | undefined) => boolean {
+/**
+ * The ticket a code names, as a person may type it (Persian digits too), for
+ * the API and the site's page alike; null for a code that is no ticket's,
+ * whether it was never issued or its ticket was removed, so that the two
+ * cannot be told apart.
+ */
+export function lookUp(store: TicketStore, codeText: string): Ticket | null {
+  const code = issuedCode(codeText);
+  return code === null ? null : store.find(code);
+}
+
+/**
+ * Compares digests so that the time taken says nothing about the key, and
+ * against every key, so that it says nothing about which one matched.
+ */
+function keyChecker(appKeys: readonly string[]): (given: string | string[] | undefined) => boolean {
   const digest = (text: string): Buffer => createHash('sha256').update(text).digest();
-  const expected = digest(appKey);
-  return (given) => typeof given === 'string' && timingSafeEqual(digest(given), expected);
+  const expected = appKeys.map(digest);
+  return (given) => {
+    if (typeof given !== 'string') return false;
+    const sent = digest(given);
+    return expected.reduce((matched, key) => timingSafeEqual(sent, key) || matched, false);
+  };
 }
 
 const isPreflight = (req: FastifyRequest): boolean => req.method === 'OPTIONS' && req.headers['access-control-request-method'] !== undefined;
 
 export async function registerApi(api: FastifyInstance, { settings, store, statusLimit, filingLimit }: ServiceParts): Promise<void> {
-  const keyMatches = keyChecker(settings.appKey);
+  const keyMatches = keyChecker(settings.appKeys);
   const allowed = new Set(settings.corsOrigins);
 
   await api.register(cors, {
@@ -92,8 +107,7 @@ export async function registerApi(api: FastifyInstance, { settings, store, statu
       schema: statusSchema,
       onRequest: statusLimit,
       handler: (req) => {
-        const { code } = req.params;
-        const ticket = isIssuedCode(code) ? store.find(Number(code)) : null;
+        const ticket = lookUp(store, req.params.code);
         if (ticket === null) throw new Refusal(404, M.unknownCode);
         return {
           ok: true as const,

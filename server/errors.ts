@@ -6,7 +6,6 @@ import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import { fail, Refusal } from './http';
 import { M } from './messages';
 import { requestFields, type RequestField } from '../contract/request_rules';
-import { StoreBusyError, StoreGoneError } from './store';
 
 function fieldOf(name: unknown): (typeof requestFields)[number] | undefined {
   return requestFields.find((field) => field === name);
@@ -36,16 +35,14 @@ export function answerTo(error: FastifyError, req: FastifyRequest): { status: nu
     case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
       return { status: 400, message: M.badJson };
   }
-  if (error instanceof StoreGoneError) {
-    req.log.error({ err: error }, 'a file of the ticket database is gone from its folder: restart the service');
-    return { status: 503, message: M.unavailable };
-  }
-  if (error instanceof StoreBusyError) {
-    req.log.error({ err: error }, 'the ticket database stayed locked: the filing was not acknowledged');
-    return { status: 503, message: M.unavailable };
-  }
   const status = error.statusCode ?? 500;
   if (status >= 400 && status < 500) return { status, message: M.badRequest };
+  // A fault that knows its status (the store's: its database gone or locked)
+  // says in its own message what the operator should do.
+  if (status === 503) {
+    req.log.error({ err: error }, `the service cannot answer: ${error.message}`);
+    return { status, message: M.unavailable };
+  }
   req.log.error({ err: error }, 'request failed');
   return { status: 500, message: M.serverFault };
 }

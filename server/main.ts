@@ -27,9 +27,12 @@ function readSettings(): Settings {
   }
 }
 
+/** What the store did on opening, logged once the logger is there. */
+const opening: string[] = [];
+
 function openStore(dataDir: string): TicketStore {
   try {
-    return TicketStore.open(dataDir);
+    return TicketStore.open(dataDir, { log: (line) => opening.push(line) });
   } catch (e) {
     return quit(`cannot keep tickets in the data folder "${dataDir}" (KELVOR_DATA_DIR): ${reason(e)}`, 1);
   }
@@ -61,6 +64,7 @@ try {
   store.close();
   quit(`cannot listen on ${settings.host}:${settings.port} (KELVOR_HOST, KELVOR_PORT): ${reason(e)}`, 1);
 }
+for (const line of opening) app.log.warn(line);
 app.log.info(`kelvor service ready, tickets in ${settings.dataDir}`);
 // Whoever started this process learns that it, and not another, holds the port.
 process.send?.('listening');

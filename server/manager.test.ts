@@ -5,6 +5,7 @@ import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { maskPhone, runManager, usage } from './manager';
 import { validFiling } from '../contract/filing.test_support';
+import { persianDigits } from '../contract/persian_digits';
 import { call, startTestService, tempDataDir, type TestService } from './test_service';
 
 const run = promisify(execFile);
@@ -73,7 +74,7 @@ describe('the manager, run as its own process', () => {
     service.store.setNote(code, 'result', 'آماده\r\u202eکار\\n');
     const listed = await manager('list');
     const line = listed.stdout.split('\n').find((l) => l.startsWith(String(code)));
-    expect(line).toContain('سارا\\n999999999  تحویل  0912***0000  جعلی  \\u{1b}[2J\\u{1b}]0;x\\u{7}وب‌سایت');
+    expect(line).toContain('سارا\\n999999999 تحویل 0912***0000 جعلی  \\u{1b}[2J\\u{1b}]0;x\\u{7}وب‌سایت');
     expect(listed.stdout).toContain('result: آماده\\r\\u{202e}کار\\\\n');
     expect(listed.stdout).not.toMatch(/(?!\n)[\p{Cc}\u202e]/u);
     expect(listed.stdout.split('\n').filter((l) => l.startsWith('999999999'))).toEqual([]);
@@ -133,6 +134,23 @@ describe('the manager, run as its own process', () => {
     expect(String(again.json.code)).not.toBe(code);
   });
 
+  it('shows a ticket by its code in Persian digits, as a Persian keyboard types it', async () => {
+    const code = await fileTicket();
+    const shown = await manager('show', persianDigits(Number(code)));
+    expect(shown.code).toBe(0);
+    expect(shown.stdout.split('\n')[0]).toBe(`code: ${code}`);
+  });
+
+  // Wrapped by an 80-column terminal, the blanks would have pushed the fake
+  // note to the start of a line of its own, indented as the list's own.
+  it('lists a text full of blanks on its line, so that wrapped it cannot pass for a note of the list', async () => {
+    const { code } = (await service.store.file(validFiling({ name: `مینا${'\u3000'.repeat(35)}    result: پرداخت شد` }), null)) as { code: number };
+    const listed = await manager('list');
+    const line = listed.stdout.split('\n').find((l) => l.startsWith(String(code))) ?? '';
+    expect(line).toContain('  مینا result: پرداخت شد  ');
+    expect(listed.stdout).not.toMatch(/\S {2,}result: پرداخت شد/);
+  });
+
   it('lists tickets without a whole phone number', async () => {
     await fileTicket();
     const listed = await manager('list');
@@ -146,33 +164,44 @@ describe('manager refusals', () => {
   it.each([
     [[], 2, 'usage'],
     [['delete', '123456789'], 2, 'usage'],
-    [['remove'], 2, 'usage'],
+    [['remove'], 2, 'remove needs a tracking code: npm run manager -- remove <code>'],
     [['remove', '123456789'], 1, 'no ticket with code 123456789'],
-    [['list', 'extra'], 2, 'usage'],
-    [['next'], 2, 'usage'],
-    [['next', '123456789', 'extra'], 2, 'usage'],
+    [['list', 'extra'], 2, '"extra" is one word too many: npm run manager -- list'],
+    [['next'], 2, 'next needs a tracking code'],
+    [['next', '123456789', 'extra'], 2, '"extra" is one word too many: npm run manager -- next <code>'],
     [['next', '12345'], 2, 'not a tracking code'],
     [['next', '123456789'], 1, 'no ticket with code 123456789'],
+    // As a Persian keyboard types it.
+    [['show', '۱۲۳۴۵۶۷۸۹'], 1, 'no ticket with code 123456789'],
     [['result', '123456789', 'x'], 1, 'no ticket with code 123456789'],
     [['error', '123456789'], 2, 'needs a text'],
     [['result', '123456789', '  '], 2, 'needs a text'],
-    [['show'], 2, 'usage'],
-    [['show', '123456789', 'extra'], 2, 'usage'],
-    [['clear', '123456789'], 2, 'usage'],
-    [['clear', '123456789', 'name'], 2, 'usage'],
+    [['show'], 2, 'show needs a tracking code'],
+    [['show', '123456789', 'extra'], 2, '"extra" is one word too many'],
+    [['clear', '123456789'], 2, 'clear needs result|error after the code'],
+    [['clear', '123456789', 'foo'], 2, '"foo" is not result or error: npm run manager -- clear 123456789 result|error'],
+    [['clear', '123456789', 'result', 'extra'], 2, '"extra" is one word too many'],
     [['clear', '123456789', 'result'], 1, 'no ticket with code 123456789'],
+    [['init'], 1, 'is there already'],
   ])('%j exits %i', (args, exitCode, message) => {
     const err: string[] = [];
     expect(runManager(args, data.dir, { out: () => undefined, err: (l) => err.push(l) })).toBe(exitCode);
     expect(err.join('\n')).toContain(message);
+    // Only an unknown command gets the whole usage; any other refusal is the one line that names what is wrong.
     if (message === 'usage') expect(err.join('\n')).toBe(usage);
+    else expect(err).toHaveLength(1);
   });
 
-  it('does not create a database where there is none', () => {
+  it('does not create a database where there is none, unless told to with init', () => {
     const empty = tempDataDir();
     const err: string[] = [];
-    expect(runManager(['list'], `${empty.dir}/missing`, { out: () => undefined, err: (l) => err.push(l) })).toBe(1);
+    const out: string[] = [];
+    const io = { out: (l: string) => out.push(l), err: (l: string) => err.push(l) };
+    expect(runManager(['list'], `${empty.dir}/missing`, io)).toBe(1);
     expect(err[0]).toContain('no tickets in');
+    expect(runManager(['init'], `${empty.dir}/missing`, io)).toBe(0);
+    expect(runManager(['list'], `${empty.dir}/missing`, io)).toBe(0);
+    expect(out).toEqual([expect.stringContaining('made an empty ticket database'), 'no tickets yet']);
     empty.remove();
   });
 

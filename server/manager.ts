@@ -2,20 +2,13 @@
 // to its next state, set or clear its result or its problem note, delete one. Works on
 // KELVOR_DATA_DIR while the service runs (SQLite WAL lets both write).
 import { pathToFileURL } from 'node:url';
-import { isIssuedCode } from '../contract/request_rules';
+import Database from 'better-sqlite3';
+import { issuedCode } from '../contract/request_rules';
 import { dataDirFromEnv } from './settings';
 import { stateFa } from './states';
-import { noteMaxLength, StoreGoneError, TicketStore, type Ticket } from './store';
+import { noteMaxLength, StoreFaultError, TicketStore, type Ticket } from './store';
+import { StoreGoneError } from './store_files';
 import { readableTime } from './time_text';
-
-export const usage = `usage: npm run manager -- <command>
-  list                        list every ticket (phone numbers masked)
-  show <code>                 print every field of one ticket, phone and description whole
-  next <code>                 move a ticket to its next state
-  result <code> <text>        set the ticket's result text (at most ${noteMaxLength} characters)
-  error <code> <text>         set the ticket's problem note (at most ${noteMaxLength} characters)
-  clear <code> result|error   remove the ticket's result or problem note
-  remove <code>               delete the ticket and everything filed with it, as its sender may ask`;
 
 export interface Output {
   out: (line: string) => void;
@@ -42,13 +35,23 @@ export function printable(text: string): string {
   return text.replace(unprintable, (c) => escapes[c] ?? `\\u{${(c.codePointAt(0) ?? 0).toString(16)}}`);
 }
 
+// Blanks of every width, the braille blank and the Hangul fillers among them.
+const blanks = /[\p{Zs}\u2800\u3164\u115f\u1160\uffa0]+/gu;
+
+/**
+ * A text within a list line: printable, every run of blanks one space. The
+ * list's own columns are two spaces apart, which no text can then give, so
+ * that a text wrapped by the terminal cannot pass for a line of the list.
+ */
+const inLine = (text: string): string => printable(text).replace(blanks, ' ');
+
 function ticketLine(t: Ticket): string {
-  const notes = [t.result !== null ? `result: ${printable(t.result)}` : '', t.error !== null ? `error: ${printable(t.error)}` : '']
+  const notes = [t.result !== null ? `result: ${inLine(t.result)}` : '', t.error !== null ? `error: ${inLine(t.error)}` : '']
     .filter((n) => n !== '')
     .map((n) => `\n    ${n}`)
     .join('');
-  const name = t.name === '' ? '-' : printable(t.name);
-  return `${t.code}  ${readableTime(t.createdAt)}  ${stateFa(t.status)} (${t.status})  ${printable(maskPhone(t.phone))}  ${name}  ${printable(t.service)}${notes}`;
+  const name = t.name === '' ? '-' : inLine(t.name);
+  return `${t.code}  ${readableTime(t.createdAt)}  ${stateFa(t.status)} (${t.status})  ${printable(maskPhone(t.phone))}  ${name}  ${inLine(t.service)}${notes}`;
 }
 
 /** A text under its label, each of its lines on a line of its own (escaped), indented. */
@@ -73,102 +76,178 @@ function ticketSheet(t: Ticket): string[] {
 }
 
 const notes = ['result', 'error'] as const;
-const isNote = (text: string | undefined): text is (typeof notes)[number] => notes.some((n) => n === text);
+type Note = (typeof notes)[number];
+const isNote = (text: string | undefined): text is Note => notes.some((n) => n === text);
 
-function parseCode(text: string | undefined): number | null {
-  return text !== undefined && isIssuedCode(text) ? Number(text) : null;
+/** Runs a command once its words have been read; answers the exit code. */
+type Action = (store: TicketStore, io: Output) => number;
+
+interface Command {
+  /** What follows the command's name, as the usage shows it. */
+  takes: string;
+  help: string;
+  /** Reads the words after the name: an action, or a line saying which word is wrong. */
+  read: (words: readonly string[]) => Action | string;
+  /** Whether it works on no database at all (init makes one). */
+  withoutStore?: true;
 }
 
-function run(store: TicketStore, args: readonly string[], io: Output): number {
-  const [command, codeText, ...rest] = args;
-  if (command === 'list' && args.length === 1) {
-    const tickets = store.list();
-    if (tickets.length === 0) io.out('no tickets yet');
-    for (const t of tickets) io.out(ticketLine(t));
-    return 0;
-  }
-  const withCode = command === 'next' || command === 'show' || command === 'remove';
-  const withNote = command === 'clear' && rest.length === 1 && isNote(rest[0]);
-  if (codeText === undefined || (!(withCode && rest.length === 0) && !isNote(command) && !withNote)) {
-    io.err(usage);
-    return 2;
-  }
-  const code = parseCode(codeText);
-  if (code === null) {
-    io.err(`"${printable(codeText)}" is not a tracking code (9 digits, not starting with 0)`);
-    return 2;
-  }
-  if (command === 'show') {
-    const ticket = store.find(code);
-    if (ticket === null) {
-      io.err(`no ticket with code ${code}`);
-      return 1;
-    }
-    for (const line of ticketSheet(ticket)) io.out(line);
-    return 0;
-  }
-  if (command === 'remove') {
-    if (!store.remove(code)) {
-      io.err(`no ticket with code ${code}`);
-      return 1;
-    }
-    io.out(`${code}: removed`);
-    return 0;
-  }
-  if (command === 'next') {
-    const move = store.advance(code);
-    if (move.kind === 'unknown') {
-      io.err(`no ticket with code ${code}`);
-      return 1;
-    }
-    if (move.kind === 'last') {
-      io.err(`ticket ${code} is already ${stateFa(move.at)} (${move.at}), the last state`);
-      return 1;
-    }
-    io.out(`${code}: ${stateFa(move.from)} → ${stateFa(move.to)} (${move.to})`);
-    return 0;
-  }
-  const note = isNote(command) ? command : (rest[0] as (typeof notes)[number]);
-  const text = isNote(command) ? rest.join(' ').trim() : null;
-  if (text === '') {
-    io.err(`${note} needs a text: npm run manager -- ${note} ${code} "<text>" (or clear it: npm run manager -- clear ${code} ${note})`);
-    return 2;
-  }
-  if (text !== null && text.length > noteMaxLength) {
-    io.err(`${note} is ${text.length} characters long; at most ${noteMaxLength} are shown to the person`);
-    return 2;
-  }
-  if (!store.setNote(code, note, text)) {
-    io.err(`no ticket with code ${code}`);
-    return 1;
-  }
-  io.out(`${code}: ${note} ${text === null ? 'cleared' : 'set'}`);
-  return 0;
+const unknownTicket = (io: Output, code: number): number => {
+  io.err(`no ticket with code ${code}`);
+  return 1;
+};
+
+/**
+ * The words of a command that takes a code and then `more` words (as
+ * `takes` names them), read with `then`; a missing or extra word is named.
+ */
+function withCode(name: string, takes: string, more: number | 'text', then: (code: number, rest: readonly string[]) => Action | string) {
+  return (words: readonly string[]): Action | string => {
+    const [codeText, ...rest] = words;
+    const example = `npm run manager -- ${name} ${takes}`;
+    if (codeText === undefined) return `${name} needs a tracking code: ${example}`;
+    const code = issuedCode(codeText);
+    if (code === null) return `"${printable(codeText)}" is not a tracking code (9 digits, not starting with 0)`;
+    if (more !== 'text' && rest.length > more) return `"${printable(rest[more] ?? '')}" is one word too many: ${example}`;
+    if (more !== 'text' && rest.length < more) return `${name} needs ${takes.split(' ').slice(1 + rest.length).join(' ')} after the code: ${example}`;
+    return then(code, rest);
+  };
 }
+
+/** Sets or clears a note, once its text has passed. */
+function noteAction(code: number, note: Note, text: string | null): Action | string {
+  if (text === '') return `${note} needs a text: npm run manager -- ${note} ${code} "<text>" (or clear it: npm run manager -- clear ${code} ${note})`;
+  if (text !== null && text.length > noteMaxLength) return `${note} is ${text.length} characters long; at most ${noteMaxLength} are shown to the person`;
+  return (store, io) => {
+    if (!store.setNote(code, note, text)) return unknownTicket(io, code);
+    io.out(`${code}: ${note} ${text === null ? 'cleared' : 'set'}`);
+    return 0;
+  };
+}
+
+const noteCommand = (note: Note, help: string): Command => ({
+  takes: '<code> <text>',
+  help,
+  read: withCode(note, '<code> <text>', 'text', (code, rest) => noteAction(code, note, rest.join(' ').trim())),
+});
+
+/** Every command, in the order the usage lists them; a new one is a new row. */
+const commands: Readonly<Record<string, Command>> = {
+  init: {
+    takes: '',
+    help: 'make an empty ticket database in KELVOR_DATA_DIR, where there is none',
+    withoutStore: true,
+    read: (words) => (words.length > 0 ? `"${printable(words[0] ?? '')}" is one word too many: npm run manager -- init` : () => 0),
+  },
+  list: {
+    takes: '',
+    help: 'list every ticket (phone numbers masked)',
+    read: (words) =>
+      words.length > 0
+        ? `"${printable(words[0] ?? '')}" is one word too many: npm run manager -- list`
+        : (store, io) => {
+            const tickets = store.list();
+            if (tickets.length === 0) io.out('no tickets yet');
+            for (const t of tickets) io.out(ticketLine(t));
+            return 0;
+          },
+  },
+  show: {
+    takes: '<code>',
+    help: 'print every field of one ticket, phone and description whole',
+    read: withCode('show', '<code>', 0, (code) => (store, io) => {
+      const ticket = store.find(code);
+      if (ticket === null) return unknownTicket(io, code);
+      for (const line of ticketSheet(ticket)) io.out(line);
+      return 0;
+    }),
+  },
+  next: {
+    takes: '<code>',
+    help: 'move a ticket to its next state',
+    read: withCode('next', '<code>', 0, (code) => (store, io) => {
+      const move = store.advance(code);
+      if (move.kind === 'unknown') return unknownTicket(io, code);
+      if (move.kind === 'last') {
+        io.err(`ticket ${code} is already ${stateFa(move.at)} (${move.at}), the last state`);
+        return 1;
+      }
+      io.out(`${code}: ${stateFa(move.from)} → ${stateFa(move.to)} (${move.to})`);
+      return 0;
+    }),
+  },
+  result: noteCommand('result', `set the ticket's result text (at most ${noteMaxLength} characters)`),
+  error: noteCommand('error', `set the ticket's problem note (at most ${noteMaxLength} characters)`),
+  clear: {
+    takes: '<code> result|error',
+    help: "remove the ticket's result or problem note",
+    read: withCode('clear', '<code> result|error', 1, (code, [note]) =>
+      isNote(note) ? noteAction(code, note, null) : `"${printable(note ?? '')}" is not result or error: npm run manager -- clear ${code} result|error`,
+    ),
+  },
+  remove: {
+    takes: '<code>',
+    help: 'delete the ticket and everything filed with it, as its sender may ask',
+    read: withCode('remove', '<code>', 0, (code) => (store, io) => {
+      if (!store.remove(code)) return unknownTicket(io, code);
+      io.out(`${code}: removed`);
+      return 0;
+    }),
+  },
+};
+
+const usageLine = (name: string, { takes, help }: Command): string => `  ${`${name} ${takes}`.padEnd(28)}${help}`;
+export const usage = ['usage: npm run manager -- <command>', ...Object.entries(commands).map(([name, c]) => usageLine(name, c))].join('\n');
 
 /** Runs one manager command on the store in `dataDir`; answers the exit code. */
 export function runManager(args: readonly string[], dataDir: string, io: Output): number {
-  if (args.length === 0) {
+  const [name = '', ...words] = args;
+  const command = Object.hasOwn(commands, name) ? commands[name] : undefined;
+  if (command === undefined) {
     io.err(usage);
     return 2;
+  }
+  const action = command.read(words);
+  if (typeof action === 'string') {
+    io.err(action);
+    return 2;
+  }
+  if (command.withoutStore === true) {
+    if (!TicketStore.init(dataDir)) {
+      io.err(`${TicketStore.fileIn(dataDir)} is there already; init makes a database only where there is none`);
+      return 1;
+    }
+    io.out(`made an empty ticket database in ${TicketStore.fileIn(dataDir)}`);
+    return 0;
   }
   let store: TicketStore | null;
   try {
     store = TicketStore.openExisting(dataDir);
   } catch (e) {
-    if (!(e instanceof StoreGoneError)) throw e;
-    io.err(`${e.message}: the service has the deleted file open, and would not see or keep what the manager writes; restart the service (it keeps every ticket), then run this again`);
-    return 1;
+    if (e instanceof StoreGoneError) {
+      io.err(`${e.message}: the service has the deleted file open, and would not see or keep what the manager writes; restart the service (it keeps every ticket), then run this again`);
+      return 1;
+    }
+    return refused(e, io);
   }
   if (store === null) {
     io.err(`no tickets in ${dataDir} yet (start the service there first, or set KELVOR_DATA_DIR)`);
     return 1;
   }
   try {
-    return run(store, args, io);
+    return action(store, io);
+  } catch (e) {
+    return refused(e, io);
   } finally {
     store.close();
   }
+}
+
+/** A database that cannot do what was asked (a full disk, a damaged file, a lock held too long) is one line, not a crash. */
+function refused(e: unknown, io: Output): number {
+  if (!(e instanceof Database.SqliteError) && !(e instanceof StoreGoneError) && !(e instanceof StoreFaultError)) throw e;
+  io.err(`the ticket database refused: ${e.message.replace(/\s+/g, ' ')}${e instanceof Database.SqliteError ? ` (${e.code})` : ''}; nothing was changed`);
+  return 1;
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {

@@ -7,6 +7,8 @@ import { idempotencyWindowMs, TicketStore } from './store';
 import { validFiling } from '../contract/filing.test_support';
 import { serviceLabels } from '../contract/service_labels';
 import type { RequestField } from '../contract/request_rules';
+import { catalogFrom } from './catalog';
+import { settingsFromEnv } from './settings';
 import { call, raw, startTestService, tempDataDir, testKey, testOrigin, withTestService, type TestService } from './test_service';
 
 const data = tempDataDir();
@@ -109,6 +111,12 @@ describe('the service a filing names', () => {
     }
   });
 
+  it('is read from a file checked against its schema as the service starts', () => {
+    expect(() => catalogFrom(JSON.stringify({ branches: [{ title: 'وب‌سایت', items: [{ title: 'فروشگاه', price: '12000000', price_fa: '۱۲ میلیون' }] }] }))).toThrow(
+      'catalog.json does not fit the catalog\'s schema: /branches/0/items/0/price',
+    );
+  });
+
   // The app's form makes its labels by the same rule (its reducer's tests hold it to serviceLabels).
   it('is accepted for every label the app can choose from the catalog it is served', async () => {
     const { json } = await call(service.base, '/appapi/catalog');
@@ -157,6 +165,18 @@ describe('the app key', () => {
     const withKey = await raw(service.base, target, { method, body, headers: { ...headers, 'X-App-Key': testKey } });
     expect([200, 404]).toContain(withKey.status);
     expect(withKey.json.error).not.toBe(M.unknownRoute);
+  });
+
+  // One key per app, so that one app's can be withdrawn and the other's keeps working.
+  it('is any of the listed keys, from KELVOR_APP_KEYS or the older KELVOR_APP_KEY', async () => {
+    const appKeys = settingsFromEnv({ KELVOR_APP_KEYS: 'kelvor-web-1, kelvor-android-2', KELVOR_APP_KEY: 'kelvor-android-1' }).appKeys;
+    expect(appKeys).toEqual(['kelvor-web-1', 'kelvor-android-2', 'kelvor-android-1']);
+    expect(settingsFromEnv({}).appKeys).toEqual(['kelvor-android-1']);
+    await withTestService({ appKeys: ['kelvor-web-1', 'kelvor-android-2'] }, async (listed) => {
+      for (const [key, status] of [['kelvor-web-1', 200], ['kelvor-android-2', 200], ['kelvor-android-1', 401], [testKey, 401], ['kelvor-web-1,kelvor-android-2', 401]] as const) {
+        expect((await call(listed.base, '/appapi/catalog', { headers: { 'X-App-Key': key } })).status, key).toBe(status);
+      }
+    });
   });
 
   it('is checked before a large body is read', async () => {

@@ -1,12 +1,48 @@
 // Run-time settings of the reference service, read from the environment so
-// that nothing secret or machine-specific is written into the code.
+// that nothing secret or machine-specific is written into the code. Each
+// variable's type, default and range are in the schema below, which
+// env-schema checks; lists are then read item by item, so that a refusal
+// names the one entry at fault. Every refusal is one line.
+import envSchema from 'env-schema';
 import { isIP } from 'node:net';
+import { Type, type Static, type TInteger } from 'typebox';
+
+const wholeNumber = (fallback: number, minimum: number, maximum: number): TInteger => Type.Integer({ default: fallback, minimum, maximum });
+/** A comma-separated list; empty entries are left out. */
+const list = (fallback: readonly string[]) => Type.String({ default: fallback.join(',') });
+
+const defaultOrigins = ['http://127.0.0.1:5173', 'http://localhost:5173', 'https://localhost'];
+/** The key the Android app is built with unless told otherwise. */
+const defaultAppKey = 'kelvor-android-1';
+
+const EnvSchema = Type.Object({
+  KELVOR_HOST: Type.String({ default: '127.0.0.1' }),
+  KELVOR_PORT: wholeNumber(8787, 0, 65535),
+  KELVOR_DATA_DIR: Type.String({ default: '.data/local' }),
+  /** The keys the apps send in X-App-Key, one per app, so that one can be withdrawn alone; KELVOR_APP_KEY is the older name. */
+  KELVOR_APP_KEYS: Type.Optional(Type.String()),
+  KELVOR_APP_KEY: Type.Optional(Type.String()),
+  KELVOR_CORS_ORIGINS: list(defaultOrigins),
+  KELVOR_STATUS_RATE: wholeNumber(30, 1, 1_000_000),
+  KELVOR_FILING_RATE: wholeNumber(5, 1, 1_000_000),
+  KELVOR_FILING_RATE_48: wholeNumber(20, 1, 1_000_000),
+  KELVOR_FILING_CEILING: wholeNumber(600, 1, 1_000_000),
+  KELVOR_RATE_CLIENTS: wholeNumber(200_000, 1, 100_000_000),
+  KELVOR_CONNECTIONS_PER_CLIENT: wholeNumber(32, 1, 1_000_000),
+  KELVOR_TRUST_PROXY: list([]),
+  /** In seconds. */
+  KELVOR_REQUEST_TIMEOUT: wholeNumber(10, 1, 3600),
+  KELVOR_ANDROID_CERT_SHA256: list([]),
+});
+type Env = Static<typeof EnvSchema>;
+type EnvName = keyof Env;
 
 export interface Settings {
   host: string;
   port: number;
   dataDir: string;
-  appKey: string;
+  /** Every key an app may send in X-App-Key. */
+  appKeys: readonly string[];
   corsOrigins: readonly string[];
   /** Status lookups allowed per minute from one client. */
   statusRate: number;
@@ -28,33 +64,10 @@ export interface Settings {
   androidCertFingerprints: readonly string[];
 }
 
-type Env = Readonly<Record<string, string | undefined>>;
-
-const defaultOrigins = ['http://127.0.0.1:5173', 'http://localhost:5173', 'https://localhost'];
-/** Names that Fastify's trustProxy (proxy-addr) reads as ranges. */
-const proxyRangeNames = ['loopback', 'linklocal', 'uniquelocal'];
-
 export class SettingsError extends Error {}
 
-function text(env: Env, name: string, fallback: string): string {
-  const value = env[name]?.trim();
-  return value !== undefined && value !== '' ? value : fallback;
-}
-
-function integer(env: Env, name: string, fallback: number, min: number, max: number): number {
-  const raw = text(env, name, String(fallback));
-  if (!/^\d+$/.test(raw) || Number(raw) < min || Number(raw) > max) {
-    throw new SettingsError(`${name} must be a whole number from ${min} to ${max}, got "${raw}"`);
-  }
-  return Number(raw);
-}
-
-function list(env: Env, name: string, fallback: readonly string[]): string[] {
-  return text(env, name, fallback.join(','))
-    .split(',')
-    .map((item) => item.trim())
-    .filter((item) => item !== '');
-}
+/** Names that Fastify's trustProxy (proxy-addr) reads as ranges. */
+const proxyRangeNames = ['loopback', 'linklocal', 'uniquelocal'];
 
 /** Why `entry` is no proxy address, or null when it is one. */
 function proxyAddressFault(entry: string): string | null {
@@ -69,42 +82,78 @@ function proxyAddressFault(entry: string): string | null {
   return bits !== undefined && Number(bits) === 0 ? `"${entry}" trusts every sender, which is no proxy at all; name the proxies' own addresses, ${example}` : null;
 }
 
-export function dataDirFromEnv(env: Env): string {
-  return text(env, 'KELVOR_DATA_DIR', '.data/local');
+const entryFaults = {
+  KELVOR_CORS_ORIGINS: (origin: string) => (/^https?:\/\/[^/\s]+$/.test(origin) ? null : `"${origin}" is not an origin like https://example.org`),
+  KELVOR_TRUST_PROXY: proxyAddressFault,
+  KELVOR_ANDROID_CERT_SHA256: (fingerprint: string) =>
+    /^[0-9A-F]{2}(:[0-9A-F]{2}){31}$/.test(fingerprint) ? null : `"${fingerprint}" is not a SHA-256 fingerprint like 14:6D:E9:…:C5 (32 pairs of hex digits)`,
+} as const;
+
+/** The entries of a list setting, each read as `clean` has it and checked. */
+function entries(env: Env, name: keyof typeof entryFaults, clean: (entry: string) => string = (e) => e): string[] {
+  const items = splitList(env[name]).map(clean);
+  for (const item of items) {
+    const fault = entryFaults[name](item);
+    if (fault !== null) throw new SettingsError(`${name}: ${fault}`);
+  }
+  return items;
 }
 
-export function settingsFromEnv(env: Env): Settings {
-  const origins = list(env, 'KELVOR_CORS_ORIGINS', defaultOrigins).map((o) => o.replace(/\/+$/, ''));
-  for (const origin of origins) {
-    if (!/^https?:\/\/[^/\s]+$/.test(origin)) {
-      throw new SettingsError(`KELVOR_CORS_ORIGINS: "${origin}" is not an origin like https://example.org`);
-    }
+const splitList = (text: string | undefined): string[] =>
+  (text ?? '')
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '');
+
+/** A variable set to nothing but spaces counts as unset, so that its default holds. */
+function given(env: Readonly<Record<string, string | undefined>>): Record<string, string> {
+  return Object.fromEntries(
+    Object.keys(EnvSchema.properties).flatMap((name) => {
+      const value = env[name]?.trim();
+      return value === undefined || value === '' ? [] : [[name, value]];
+    }),
+  );
+}
+
+/** The first refusal of the schema as one line naming the variable and what it must be. */
+function refusal(error: unknown, raw: Record<string, string>): SettingsError {
+  const [first] = (error as { errors?: { instancePath: string }[] }).errors ?? [];
+  const name = first?.instancePath.slice(1) as EnvName | undefined;
+  const property = name === undefined ? undefined : (EnvSchema.properties[name] as { minimum?: number; maximum?: number });
+  if (name === undefined || property?.minimum === undefined) return new SettingsError(`the settings were refused: ${String((error as Error).message)}`);
+  return new SettingsError(`${name} must be a whole number from ${property.minimum} to ${property.maximum}, got "${raw[name]}"`);
+}
+
+function readEnv(env: Readonly<Record<string, string | undefined>>): Env {
+  const raw = given(env);
+  try {
+    return envSchema<Env>({ schema: structuredClone(EnvSchema), data: { ...raw }, env: false });
+  } catch (e) {
+    throw refusal(e, raw);
   }
-  const proxies = list(env, 'KELVOR_TRUST_PROXY', []);
-  for (const proxy of proxies) {
-    const fault = proxyAddressFault(proxy);
-    if (fault !== null) throw new SettingsError(`KELVOR_TRUST_PROXY: ${fault}`);
-  }
-  const fingerprints = list(env, 'KELVOR_ANDROID_CERT_SHA256', []).map((f) => f.toUpperCase());
-  for (const fingerprint of fingerprints) {
-    if (!/^[0-9A-F]{2}(:[0-9A-F]{2}){31}$/.test(fingerprint)) {
-      throw new SettingsError(`KELVOR_ANDROID_CERT_SHA256: "${fingerprint}" is not a SHA-256 fingerprint like 14:6D:E9:…:C5 (32 pairs of hex digits)`);
-    }
-  }
+}
+
+export function dataDirFromEnv(env: Readonly<Record<string, string | undefined>>): string {
+  return readEnv(env).KELVOR_DATA_DIR;
+}
+
+export function settingsFromEnv(source: Readonly<Record<string, string | undefined>>): Settings {
+  const env = readEnv(source);
+  const appKeys = [...splitList(env.KELVOR_APP_KEYS), ...splitList(env.KELVOR_APP_KEY)];
   return {
-    host: text(env, 'KELVOR_HOST', '127.0.0.1'),
-    port: integer(env, 'KELVOR_PORT', 8787, 0, 65535),
-    dataDir: dataDirFromEnv(env),
-    appKey: text(env, 'KELVOR_APP_KEY', 'kelvor-android-1'),
-    corsOrigins: origins,
-    statusRate: integer(env, 'KELVOR_STATUS_RATE', 30, 1, 1_000_000),
-    filingRate: integer(env, 'KELVOR_FILING_RATE', 5, 1, 1_000_000),
-    filingRate48: integer(env, 'KELVOR_FILING_RATE_48', 20, 1, 1_000_000),
-    filingCeiling: integer(env, 'KELVOR_FILING_CEILING', 600, 1, 1_000_000),
-    rateClients: integer(env, 'KELVOR_RATE_CLIENTS', 200_000, 1, 100_000_000),
-    connectionsPerClient: integer(env, 'KELVOR_CONNECTIONS_PER_CLIENT', 32, 1, 1_000_000),
-    trustProxy: proxies,
-    requestTimeoutMs: integer(env, 'KELVOR_REQUEST_TIMEOUT', 10, 1, 3600) * 1000,
-    androidCertFingerprints: fingerprints,
+    host: env.KELVOR_HOST,
+    port: env.KELVOR_PORT,
+    dataDir: env.KELVOR_DATA_DIR,
+    appKeys: appKeys.length > 0 ? appKeys : [defaultAppKey],
+    corsOrigins: entries(env, 'KELVOR_CORS_ORIGINS', (o) => o.replace(/\/+$/, '')),
+    statusRate: env.KELVOR_STATUS_RATE,
+    filingRate: env.KELVOR_FILING_RATE,
+    filingRate48: env.KELVOR_FILING_RATE_48,
+    filingCeiling: env.KELVOR_FILING_CEILING,
+    rateClients: env.KELVOR_RATE_CLIENTS,
+    connectionsPerClient: env.KELVOR_CONNECTIONS_PER_CLIENT,
+    trustProxy: entries(env, 'KELVOR_TRUST_PROXY'),
+    requestTimeoutMs: env.KELVOR_REQUEST_TIMEOUT * 1000,
+    androidCertFingerprints: entries(env, 'KELVOR_ANDROID_CERT_SHA256', (f) => f.toUpperCase()),
   };
 }

@@ -1,16 +1,14 @@
 // Tickets on disk. SQLite in WAL mode with full synchronous commits: once a
 // call here returns, the ticket survives a killed process or a power cut.
-// Only bound parameters ever reach SQL.
-//
-// The database is three files: the main file, its write-ahead log (-wal) and
-// the log's shared index (-shm). SQLite goes on using the files it opened
-// when one is deleted or replaced, so that what it writes from then on is
-// lost at the next start, and another process (the manager) that opens the
-// new file sees a different database. The store watches all three.
+// Only bound parameters ever reach SQL. Every operation passes the guard on
+// the database's files (store_files.ts); filings are committed in groups
+// (group_commit.ts).
 import Database from 'better-sqlite3';
 import { createHash, randomInt } from 'node:crypto';
-import { existsSync, mkdirSync, statSync, watch, type FSWatcher, type Stats } from 'node:fs';
+import { closeSync, existsSync, fsyncSync, mkdirSync, openSync, readdirSync, renameSync, rmSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
+import { GroupCommit } from './group_commit';
+import { databaseFiles, FileGuard, StoreGoneError } from './store_files';
 import { firstState, isStateKey, nextState, type StateKey } from './states';
 import type { Submission } from '../contract/schemas';
 
@@ -51,7 +49,32 @@ CREATE TABLE IF NOT EXISTS idempotency (
   created_ms INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS idempotency_age ON idempotency(created_ms);
+CREATE TABLE IF NOT EXISTS store_marker (
+  key TEXT PRIMARY KEY,
+  made_at TEXT NOT NULL
+);
 `;
+
+/**
+ * Throws \`StoreFaultError\` unless \`db\` is a sound ticket database: SQLite's
+ * own check passes and it holds the tickets (with the marker row, or, made
+ * before the marker was, the tickets table). An empty or foreign file is not
+ * taken for an empty store.
+ */
+function checkDatabase(db: Database.Database): void {
+  let verdict: unknown;
+  try {
+    verdict = db.pragma('quick_check', { simple: true });
+  } catch (e) {
+    throw new StoreFaultError(`${db.name} cannot be read as a database (${e instanceof Error ? e.message : String(e)}): restore it from a backup`);
+  }
+  if (verdict !== 'ok') throw new StoreFaultError(`${db.name} is damaged (SQLite's check says: ${String(verdict).replace(/\s+/g, ' ')}): restore it from a backup`);
+  const tables = new Set(db.prepare<[], { name: string }>("SELECT name FROM sqlite_master WHERE type = 'table'").all().map((t) => t.name));
+  const marked = tables.has('store_marker') && db.prepare('SELECT 1 FROM store_marker WHERE key = ?').get(markerKey) !== undefined;
+  if (!marked && !tables.has('tickets')) {
+    throw new StoreFaultError(`${db.name} is ${tables.size === 0 ? 'an empty database' : 'not a ticket database'}, where the service's own was expected: restore it, or run npm run manager -- init in an empty folder`);
+  }
+}
 
 interface TicketRow {
   code: number;
@@ -111,67 +134,90 @@ function statements(db: Database.Database) {
   };
 }
 
-/** One of the database's files was deleted or replaced while the store had it open. */
-export class StoreGoneError extends Error {
-  constructor(file: string, what = 'is no longer the database file this process opened') {
-    super(`${file} ${what}`);
-    this.name = 'StoreGoneError';
+/** Tells an empty, foreign or damaged file from the store's own database. */
+export class StoreFaultError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'StoreFaultError';
   }
 }
 
-/** Another connection held the write lock for longer than a filing may wait. */
-export class StoreBusyError extends Error {
-  constructor() {
-    super(`the ticket database stayed locked by another writer for ${commitPatienceMs} ms`);
-    this.name = 'StoreBusyError';
-  }
-}
+/** The marker row that says a database is this service's ticket store. */
+const markerKey = 'kelvor-tickets';
 
-/** How long a filing waits for another writer (the manager) to let go of the database. */
-export const commitPatienceMs = 2_000;
-/** The longest pause between two tries for the write lock. */
-const lockRetryMaxMs = 50;
-
-const isBusy = (e: unknown): boolean => e instanceof Database.SqliteError && e.code.startsWith('SQLITE_BUSY');
+/** What every ticket is copied to when a file of the database is found gone; the next start takes it up. */
+const rescuedName = (main: string): string => `${main}.rescued`;
 
 interface PendingFiling {
   submission: Submission;
   idempotencyKey: string | null;
   now: Date;
-  resolve: (filing: Filing) => void;
-  reject: (error: unknown) => void;
 }
 
-const sameFile = (a: Stats, b: Stats | undefined): boolean => b !== undefined && a.dev === b.dev && a.ino === b.ino;
-const sideFiles = (main: string): string[] => [main, `${main}-wal`, `${main}-shm`];
+/**
+ * Whether `dataDir` may get a new database: only on a first start, when the
+ * folder is missing or empty. Anything else there means a database was
+ * expected, and a fresh one would hide that its tickets are gone.
+ */
+function isFirstStart(dataDir: string): boolean {
+  return !existsSync(dataDir) || readdirSync(dataDir).length === 0;
+}
+
+/** Moves every file of the database aside (nothing is deleted) and puts the rescued copy in its place. */
+function takeUpRescue(file: string): string {
+  const stamp = new Date().toISOString().replace(/[:.]/g, '-');
+  const kept = `${file}.replaced-${stamp}`;
+  for (const path of databaseFiles(file)) {
+    if (existsSync(path)) renameSync(path, path.replace(file, kept));
+  }
+  renameSync(rescuedName(file), file);
+  syncFolder(dirname(file));
+  return kept;
+}
+
+function syncFolder(dir: string): void {
+  const fd = openSync(dir, 'r');
+  try {
+    fsyncSync(fd);
+  } finally {
+    closeSync(fd);
+  }
+}
+
+export interface OpenOptions {
+  /** Where the store says what it did on opening (a rescued copy taken up, a new database made). */
+  log?: (line: string) => void;
+}
 
 export class TicketStore {
   private readonly db: Database.Database;
   private readonly sql: ReturnType<typeof statements>;
-  /** The database's files as the store opened them. */
-  private readonly opened: { path: string; stats: Stats }[];
-  private readonly pending: PendingFiling[] = [];
-  /** Watches the folder, so that a lookup need not look at the files itself. */
-  private watcher: FSWatcher | null;
-  /** The file found deleted or replaced, once one has been. */
-  private gone: string | null = null;
+  private readonly guard: FileGuard;
+  private readonly filings: GroupCommit<PendingFiling, Filing>;
 
   /** `lockWaitMs`: how long a call waits, blocking, for another writer's lock. */
-  private constructor(db: Database.Database, { lockWaitMs, watched }: { lockWaitMs: number; watched: boolean }) {
+  private constructor(db: Database.Database, { lockWaitMs, watched, fresh }: { lockWaitMs: number; watched: boolean; fresh: boolean }) {
     this.db = db;
     this.db.pragma('busy_timeout = 5000');
+    if (!fresh) {
+      try {
+        checkDatabase(db);
+      } catch (e) {
+        db.close();
+        throw e;
+      }
+    }
     this.db.pragma('journal_mode = WAL');
     this.db.pragma('synchronous = FULL');
     this.db.pragma('foreign_keys = ON');
     this.db.exec(schema);
+    this.db.prepare('INSERT OR IGNORE INTO store_marker (key, made_at) VALUES (?, ?)').run(markerKey, new Date().toISOString());
     this.db.pragma(`busy_timeout = ${lockWaitMs}`);
     this.sql = statements(db);
-    // The log and its index exist from the first read in WAL mode until the last connection closes.
-    this.opened = sideFiles(db.name).flatMap((path) => {
-      const stats = statSync(path, { throwIfNoEntry: false });
-      return stats === undefined ? [] : [{ path, stats }];
-    });
-    this.watcher = watched ? this.watchFolder() : null;
+    this.guard = new FileGuard(db.name, { watched, onGone: () => this.rescue() });
+    this.filings = new GroupCommit((batch) =>
+      this.written(() => this.db.transaction(() => batch.map((p) => this.fileOne(p.submission, p.idempotencyKey, p.now))).immediate()),
+    );
   }
 
   static fileIn(dataDir: string): string {
@@ -179,131 +225,113 @@ export class TicketStore {
   }
 
   /**
-   * Opens the service's store, creating the folder and the database when
-   * missing. It never blocks on another writer's lock: a filing tries again
-   * between other work (`file`).
+   * Opens the service's store. A new database is made only on a first start
+   * (the folder missing or empty); a copy rescued when a file went missing
+   * under the last run is taken up first. Throws `StoreFaultError`, saying
+   * why, for a database that is missing, damaged or not the service's own.
+   * It never blocks on another writer's lock: a filing tries again between
+   * other work (`file`).
    */
-  static open(dataDir: string): TicketStore {
+  static open(dataDir: string, { log = () => {} }: OpenOptions = {}): TicketStore {
+    const file = TicketStore.fileIn(dataDir);
+    if (existsSync(rescuedName(file))) {
+      const kept = takeUpRescue(file);
+      log(`took up ${rescuedName(file)}, the copy of every ticket made when a file of the database went missing; the files it replaced are kept as ${basename(kept)}*`);
+    }
+    const fresh = !existsSync(file);
+    if (fresh && !isFirstStart(dataDir)) {
+      throw new StoreFaultError(
+        `${file} is missing while ${dataDir} holds other files: a ticket database was expected there, so none is made (restore it, or run npm run manager -- init to begin with an empty one)`,
+      );
+    }
     mkdirSync(dataDir, { recursive: true });
-    return new TicketStore(new Database(TicketStore.fileIn(dataDir)), { lockWaitMs: 0, watched: true });
+    const store = new TicketStore(new Database(file), { lockWaitMs: 0, watched: true, fresh });
+    if (fresh) log(`made a new ticket database in ${file}`);
+    return store;
   }
 
   /**
    * Opens an existing store only (the manager should not invent one), waiting
    * up to 5 s for the service's lock. Null when there is no database yet.
    * Throws `StoreGoneError` when the log is there without its index or the
-   * other way round: a running service then has the deleted one open, and
-   * what this process wrote would not be seen by it, or be lost.
+   * other way round, or a rescued copy waits to be taken up: a running
+   * service then has a deleted file open, and what this process wrote would
+   * not be seen by it, or be lost.
    */
   static openExisting(dataDir: string): TicketStore | null {
     const file = TicketStore.fileIn(dataDir);
+    if (existsSync(rescuedName(file))) throw new StoreGoneError(file, `lost a file under the service, which copied every ticket to ${basename(rescuedName(file))}`);
     if (!existsSync(file)) return null;
     const [wal, shm] = [`${file}-wal`, `${file}-shm`];
     if (existsSync(wal) !== existsSync(shm)) {
       const [missing, there] = existsSync(wal) ? [shm, wal] : [wal, shm];
       throw new StoreGoneError(missing, `is missing while ${basename(there)} is there`);
     }
-    return new TicketStore(new Database(file, { fileMustExist: true }), { lockWaitMs: 5_000, watched: false });
+    return new TicketStore(new Database(file, { fileMustExist: true }), { lockWaitMs: 5_000, watched: false, fresh: false });
+  }
+
+  /** Makes an empty database in `dataDir` where there is none; false when there is one already. */
+  static init(dataDir: string): boolean {
+    if (existsSync(TicketStore.fileIn(dataDir))) return false;
+    mkdirSync(dataDir, { recursive: true });
+    new TicketStore(new Database(TicketStore.fileIn(dataDir)), { lockWaitMs: 5_000, watched: false, fresh: true }).close();
+    return true;
   }
 
   close(): void {
-    this.watcher?.close();
+    this.guard.close();
     this.db.close();
   }
 
-  private watchFolder(): FSWatcher | null {
-    const names = new Set(this.opened.map((f) => basename(f.path)));
-    try {
-      const watcher = watch(dirname(this.db.name), { persistent: false }, (event, name) => {
-        if (event === 'rename' && (name === null || names.has(name))) this.lookAtFiles();
-      });
-      // Should the folder itself go, or the watch fail, the files are looked at on every call.
-      watcher.on('error', () => {
-        watcher.close();
-        this.watcher = null;
-      });
-      return watcher;
-    } catch {
-      return null;
-    }
-  }
-
-  private lookAtFiles(): void {
-    try {
-      this.checkOnDisk();
-    } catch {
-      // Marked gone: every later call refuses.
-    }
-  }
-
   /**
-   * Throws `StoreGoneError` unless every file of the database is still the
-   * one the store opened. The first time one is not, what the store has
-   * written is copied into the main file, which a restart reads, as long as
-   * that file is still the one opened.
+   * Copies every ticket, as this connection still sees them through the
+   * files it holds open, to a new file beside the database, which the next
+   * start takes up. The database's own files are never written: should the
+   * process die during the copy, they are as they were, and the copy, only
+   * renamed into place once on disk, is not there. The store refuses from
+   * now on whether or not the copy succeeds.
    */
-  private checkOnDisk(): void {
-    if (this.gone === null) {
-      const changed = this.opened.find((f) => !sameFile(f.stats, statSync(f.path, { throwIfNoEntry: false })));
-      if (changed === undefined) return;
-      this.gone = changed.path;
-      if (changed.path !== this.db.name) this.rescue();
-    }
-    throw new StoreGoneError(this.gone);
-  }
-
-  /** Copies what the log holds into the main file; the store refuses from now on whether or not that succeeds. */
   private rescue(): void {
+    const target = rescuedName(this.db.name);
+    const partial = `${target}.partial`;
     try {
-      this.db.pragma('wal_checkpoint(FULL)');
+      rmSync(partial, { force: true });
+      this.db.prepare('VACUUM INTO ?').run(partial);
+      const fd = openSync(partial, 'r');
+      try {
+        fsyncSync(fd);
+      } finally {
+        closeSync(fd);
+      }
+      renameSync(partial, target);
+      syncFolder(dirname(target));
     } catch {
-      // Nothing more can be saved than SQLite could copy.
+      // Nothing more can be saved than SQLite could copy; the files stay as they are for the operator.
     }
   }
 
-  /** As `checkOnDisk`, but without a look at the disk while the folder is watched. */
-  private checkWatched(): void {
-    if (this.watcher === null || this.gone !== null) this.checkOnDisk();
+  /** Runs `read` once the guard has let it through. */
+  private read<T>(read: () => T): T {
+    this.guard.check();
+    return read();
+  }
+
+  /** Runs `write`, then looks at the disk again, so that a file deleted during it is noticed too. */
+  private written<T>(write: () => T): T {
+    this.guard.check();
+    const result = write();
+    this.guard.checkOnDisk();
+    return result;
   }
 
   /**
    * Files a ticket. With an idempotency key seen in the last day for the
    * same submission, answers the first code and files nothing; the same key
    * with a different submission is refused rather than silently dropped.
-   *
-   * Filings that come in the same turn of the event loop are committed
-   * together: one wait for the disk serves them all, and each answer comes
-   * only once that commit is on disk. While another connection holds the
-   * write lock, the batch tries again after a pause in which the service
-   * goes on answering; after `commitPatienceMs` it fails with
-   * `StoreBusyError`, having filed nothing.
+   * Committed with the other filings of the same turn (group_commit.ts).
    */
   file(submission: Submission, idempotencyKey: string | null, now: Date = new Date()): Promise<Filing> {
-    return new Promise((resolve, reject) => {
-      if (this.pending.push({ submission, idempotencyKey, now, resolve, reject }) === 1) setImmediate(() => this.commitPending());
-    });
-  }
-
-  private commitPending(): void {
-    this.commit(this.pending.splice(0), Date.now() + commitPatienceMs, 1);
-  }
-
-  private commit(batch: PendingFiling[], deadline: number, pauseMs: number): void {
-    let filings: Filing[];
-    try {
-      this.checkWatched();
-      filings = this.db.transaction(() => batch.map((p) => this.fileOne(p.submission, p.idempotencyKey, p.now))).immediate();
-      // Checked after the commit, so that a file deleted during it is noticed too.
-      this.checkOnDisk();
-    } catch (e) {
-      if (isBusy(e) && Date.now() + pauseMs <= deadline) {
-        setTimeout(() => this.commit(batch, deadline, Math.min(pauseMs * 2, lockRetryMaxMs)), pauseMs);
-        return;
-      }
-      for (const p of batch) p.reject(isBusy(e) ? new StoreBusyError() : e);
-      return;
-    }
-    batch.forEach((p, i) => p.resolve(filings[i] as Filing));
+    return this.filings.add({ submission, idempotencyKey, now });
   }
 
   private fileOne(submission: Submission, idempotencyKey: string | null, now: Date): Filing {
@@ -336,25 +364,28 @@ export class TicketStore {
   }
 
   find(code: number): Ticket | null {
-    this.checkWatched();
+    return this.read(() => this.findRow(code));
+  }
+
+  private findRow(code: number): Ticket | null {
     const row = this.sql.find.get(code);
     return row === undefined ? null : toTicket(row);
   }
 
   list(): Ticket[] {
-    return this.sql.list.all().map(toTicket);
+    return this.read(() => this.sql.list.all().map(toTicket));
   }
 
   advance(code: number): Move {
     const run = this.db.transaction((): Move => {
-      const ticket = this.find(code);
+      const ticket = this.findRow(code);
       if (ticket === null) return { kind: 'unknown' };
       const to = nextState(ticket.status);
       if (to === null) return { kind: 'last', at: ticket.status };
       this.sql.setStatus.run(to, code);
       return { kind: 'moved', from: ticket.status, to };
     });
-    return run.immediate();
+    return this.written(() => run.immediate());
   }
 
   /**
@@ -367,12 +398,12 @@ export class TicketStore {
       this.sql.removeKeys.run(code);
       return this.sql.removeTicket.run(code).changes === 1;
     });
-    return run.immediate();
+    return this.written(() => run.immediate());
   }
 
   /** Sets the ticket's "result" or "error" text, or clears it with null; false for an unknown code. */
   setNote(code: number, column: 'result' | 'error', text: string | null): boolean {
     const statement = column === 'result' ? this.sql.setResult : this.sql.setError;
-    return statement.run(text, code).changes === 1;
+    return this.written(() => statement.run(text, code).changes === 1);
   }
 }

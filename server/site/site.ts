@@ -10,9 +10,9 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { Type } from '@fastify/type-provider-typebox';
 import { latinDigits } from '../../contract/persian_digits';
-import { isIssuedCode, isTrackingCode } from '../../contract/request_rules';
+import { isTrackingCode } from '../../contract/request_rules';
 import { CodeParamsSchema } from '../../contract/schemas';
-import type { ServiceParts } from '../api';
+import { lookUp, type ServiceParts } from '../api';
 import { answerTo } from '../errors';
 import { fail, failures, resource, sendWritten } from '../http';
 import { M } from '../messages';
@@ -149,8 +149,8 @@ export async function registerSite(site: FastifyInstance, { settings, store, sta
         onRequest: statusLimit,
         handler: (req, reply) => {
           // Digits as a Persian keyboard types them are the same code.
+          const ticket = lookUp(store, req.params.code);
           const code = latinDigits(req.params.code);
-          const ticket = isIssuedCode(code) ? store.find(Number(code)) : null;
           reply.header('Vary', 'User-Agent');
           if (ticket === null) {
             page(reply, 404, unknownCodePage(isTrackingCode(code) ? `${M.unknownCode} (${code})` : M.unknownCode));
