@@ -233,3 +233,48 @@ for (const percent of [100, 130, 200]) {
     await shoot(page, `${percent}-track`, request(page).locator('ion-segment-content').last());
   });
 }
+
+// The tracking row and the status card at double text on a large and a small
+// phone: the code is never broken or cut, in the field or in the heading.
+for (const { width, height } of [
+  { width: 412, height: 915 },
+  { width: 360, height: 740 },
+]) {
+  test(`the tracking row and the status card keep the code whole at 200 % text on ${width} × ${height}`, async ({ page }) => {
+    const code = await fileTicket({ name: 'آزمونِ اندازه', body: 'درخواستی برای آزمونِ اندازهٔ متن' });
+    await page.setViewportSize({ width, height });
+    await openAt(page, 200);
+    await choose(page, T.destinations[3].label);
+    await chooseTab(page, T.request.trackTab);
+    const track = textbox(page, T.track.fieldLabel);
+    await track.fill(code);
+    await track.blur();
+    await settled(page);
+    const row = request(page).locator('.k-track-row');
+    // The whole code shows in its field, and the button's words on one line.
+    const fits = await row.evaluate((el) => {
+      const input = el.querySelector('input')!;
+      const label = el.querySelector('.k-check-button')!;
+      const words = document.createRange();
+      words.selectNodeContents(label);
+      return { code: input.scrollWidth <= input.clientWidth + 1, button: words.getClientRects().length === 1 };
+    });
+    expect.soft(fits).toEqual({ code: true, button: true });
+    const button = (await request(page).locator('.k-check-button').boundingBox())!;
+    expect.soft(button.width, 'the check button is no circle').toBeGreaterThan(button.height * 1.5);
+    if (shots !== undefined) await page.screenshot({ path: `${shots}/track-row-200-${width}.png` });
+
+    await request(page).locator('.k-check-button').click();
+    const heading = request(page).locator('.k-status-heading');
+    await expect(heading.locator('.k-code')).toHaveText(code);
+    const codeLines = await heading.locator('.k-code').evaluate((el) => new Set([...el.getClientRects()].map((r) => Math.round(r.top))).size);
+    expect(codeLines, 'lines the code takes').toBe(1);
+    const [codeBox, card] = await Promise.all([heading.locator('.k-code').boundingBox(), request(page).locator('.k-status').boundingBox()]);
+    expect(codeBox!.x).toBeGreaterThanOrEqual(card!.x - 0.5);
+    expect(codeBox!.x + codeBox!.width).toBeLessThanOrEqual(card!.x + card!.width + 0.5);
+    if (shots !== undefined) {
+      await request(page).locator('.k-status').scrollIntoViewIfNeeded();
+      await page.screenshot({ path: `${shots}/status-card-200-${width}.png` });
+    }
+  });
+}

@@ -69,3 +69,44 @@ describe('the progress track on the status card', () => {
     expect(document.querySelector('.k-state-track')).toBeNull();
   });
 });
+
+/** The left edge of where `part` (its last time in the text) is laid out inside `el`. */
+function leftOf(el: Element, part: string): number {
+  const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+  const nodes: Node[] = [];
+  for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) nodes.unshift(node);
+  for (const node of nodes) {
+    const at = node.textContent!.lastIndexOf(part);
+    if (at < 0) continue;
+    const range = document.createRange();
+    range.setStart(node, at);
+    range.setEnd(node, at + part.length);
+    return range.getBoundingClientRect().left;
+  }
+  throw new Error(`«${part}» is not in the text`);
+}
+
+describe('a result or problem from the service', () => {
+  test.each([
+    ['a result that starts with an address', 'result', 'https://kelvor.ir/p/12 را ببینید؛ نسخهٔ دوم آماده است.', ['https', 'kelvor', 'p/12']],
+    ['a problem that starts with a Latin word', 'error', 'SMS ارسال نشد؛ دوباره بفرستید.', ['SMS']],
+    ['a result that is Latin words and numbers only', 'result', '2026-12-31 build 7-4 ready', ['2026', '12', '31', 'build', '7', '4', 'ready']],
+  ])('%s runs right to left, its Latin run left to right as a whole', async (_name, member, text, latin) => {
+    await render(
+      // Wide enough for one line.
+      <div dir="rtl" style={{ width: '640px' }}>
+        <StatusCard status={reply(JSON.stringify({ code: 1, [member]: text }))} />
+      </div>,
+    );
+    const block = document.querySelector(member === 'result' ? '.k-selectable' : '.k-error-text')!;
+    const lefts = latin.map((part) => leftOf(block, part));
+    expect(lefts, 'the Latin run in its own order').toEqual([...lefts].sort((a, b) => a - b));
+    if (text.endsWith('.')) {
+      // The Persian sentence ends at the left, the Latin word that starts it at the right.
+      const stop = leftOf(block, '.');
+      const words = ['را', 'ارسال', 'دوباره', 'آماده', 'ببینید'].filter((w) => text.includes(w)).map((w) => leftOf(block, w));
+      expect(stop).toBeLessThan(Math.min(...words));
+      expect(leftOf(block, latin[0]!)).toBeGreaterThan(Math.max(...words));
+    }
+  });
+});
