@@ -144,6 +144,12 @@ describe('server/main.ts', () => {
     [{ KELVOR_TRUST_PROXY: '10.0.0.5, ::/0' }, 2, 'KELVOR_TRUST_PROXY: "::/0" trusts every sender'],
     [{ KELVOR_REQUEST_TIMEOUT: '0' }, 2, 'KELVOR_REQUEST_TIMEOUT'],
     [{ KELVOR_ANDROID_CERT_SHA256: '14:6D:E9' }, 2, 'KELVOR_ANDROID_CERT_SHA256'],
+    // The desk: a token without a desk chat or managers would post to nobody, or let nobody act.
+    [{ KELVOR_BALE_TOKEN: '123:abc' }, 2, 'KELVOR_BALE_DESK_CHAT'],
+    [{ KELVOR_BALE_TOKEN: '123:abc', KELVOR_BALE_DESK_CHAT: '-1001' }, 2, 'KELVOR_BALE_MANAGERS'],
+    [{ KELVOR_BALE_TOKEN: '123:abc', KELVOR_BALE_DESK_CHAT: '-1001', KELVOR_BALE_MANAGERS: '11,twelve' }, 2, 'KELVOR_BALE_MANAGERS: "twelve" is not a user id'],
+    [{ KELVOR_BALE_TOKEN: '123/../x', KELVOR_BALE_DESK_CHAT: '-1001', KELVOR_BALE_MANAGERS: '11' }, 2, 'KELVOR_BALE_TOKEN is not a bot token'],
+    [{ KELVOR_BALE_TOKEN: '123:abc', KELVOR_BALE_DESK_CHAT: '-1001', KELVOR_BALE_MANAGERS: '11', KELVOR_BALE_API_ROOT: 'tapi.bale.ai' }, 2, 'KELVOR_BALE_API_ROOT'],
     [{ KELVOR_DATA_DIR: 'a file' }, 1, 'cannot keep tickets in the data folder'],
     // Not writable even for root.
     [{ KELVOR_DATA_DIR: '/proc' }, 1, 'cannot keep tickets in the data folder "/proc"'],

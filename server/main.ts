@@ -1,6 +1,7 @@
 // Starts the reference request service from environment settings. A start
 // that cannot succeed ends in one line saying why, and a non-zero exit.
 import { buildApp } from './app';
+import { Desk } from './desk/desk';
 import { SettingsError, settingsFromEnv, type Settings } from './settings';
 import { TicketStore } from './store';
 
@@ -30,17 +31,18 @@ function readSettings(): Settings {
 /** What the store did on opening, logged once the logger is there. */
 const opening: string[] = [];
 
-function openStore(dataDir: string): TicketStore {
+function openStore(dataDir: string, deskChat: string | null): TicketStore {
   try {
-    return TicketStore.open(dataDir, { log: (line) => opening.push(line) });
+    return TicketStore.open(dataDir, { log: (line) => opening.push(line), deskChat });
   } catch (e) {
     return quit(`cannot keep tickets in the data folder "${dataDir}" (KELVOR_DATA_DIR): ${reason(e)}`, 1);
   }
 }
 
 const settings = readSettings();
-const store = openStore(settings.dataDir);
+const store = openStore(settings.dataDir, settings.desk?.deskChat ?? null);
 const app = buildApp(settings, store);
+let desk: Desk | null = null;
 
 let stopping = false;
 async function stop(signal: NodeJS.Signals): Promise<void> {
@@ -52,6 +54,7 @@ async function stop(signal: NodeJS.Signals): Promise<void> {
   const cut = setTimeout(() => app.server.closeAllConnections(), stopGraceMs);
   await app.close();
   clearTimeout(cut);
+  await desk?.stop();
   store.close();
   process.exit(0);
 }
@@ -66,5 +69,7 @@ try {
 }
 for (const line of opening) app.log.warn(line);
 app.log.info(`kelvor service ready, tickets in ${settings.dataDir}`);
+// Started once the service answers, and never waited on by it.
+if (settings.desk !== null) desk = Desk.start(settings.desk, store, app.log, { lookupsPerMinute: settings.statusRate });
 // Whoever started this process learns that it, and not another, holds the port.
 process.send?.('listening');

@@ -65,6 +65,18 @@ describe('the manager, run as its own process', () => {
     expect(await status(code)).toMatchObject({ status: 'delivered' });
   });
 
+  it('moves a ticket back a state to undo a next, and not past the first', async () => {
+    const code = await fileTicket();
+    expect((await manager('next', code)).code).toBe(0);
+    const back = await manager('back', code);
+    expect(back.code).toBe(0);
+    expect(back.stdout).toContain('تأیید و صف اجرا → در انتظار تأیید (awaiting_approval)');
+    expect(await status(code)).toMatchObject({ status: 'awaiting_approval' });
+    const past = await manager('back', code);
+    expect(past.code).toBe(1);
+    expect(past.stderr).toContain('the first state');
+  });
+
   it('lists every ticket on one line, with whatever could drive the terminal escaped', async () => {
     // Filed straight into the store, as a ticket from before the text rules could be.
     const { code } = (await service.store.file(
@@ -126,7 +138,12 @@ describe('the manager, run as its own process', () => {
   it('removes a ticket whole: the service no longer knows its code, and a retry of its filing files anew', async () => {
     const filing = { body: JSON.stringify(validFiling()), headers: { 'Idempotency-Key': 'removed-once' } };
     const code = String((await call(service.base, '/appapi/request', filing)).json.code);
-    expect((await manager('remove', code)).stdout).toContain(`${code}: removed`);
+    // Run from a script, nobody can be asked: the removal waits for --yes.
+    const unconfirmed = await manager('remove', code);
+    expect(unconfirmed.code).toBe(1);
+    expect(unconfirmed.stderr).toContain(`npm run manager -- remove ${code} --yes`);
+    expect((await call(service.base, `/appapi/request/${code}`)).status).toBe(200);
+    expect((await manager('remove', code, '--yes')).stdout).toContain(`${code}: removed`);
     expect((await call(service.base, `/appapi/request/${code}`)).status).toBe(404);
     expect((await manager('show', code)).code).toBe(1);
     const again = await call(service.base, '/appapi/request', filing);
@@ -164,8 +181,10 @@ describe('manager refusals', () => {
   it.each([
     [[], 2, 'usage'],
     [['delete', '123456789'], 2, 'usage'],
-    [['remove'], 2, 'remove needs a tracking code: npm run manager -- remove <code>'],
+    [['remove'], 2, 'remove needs a tracking code: npm run manager -- remove <code> [--yes]'],
     [['remove', '123456789'], 1, 'no ticket with code 123456789'],
+    [['remove', '123456789', '--force'], 2, '"--force" is not --yes'],
+    [['back', '123456789'], 1, 'no ticket with code 123456789'],
     [['list', 'extra'], 2, '"extra" is one word too many: npm run manager -- list'],
     [['next'], 2, 'next needs a tracking code'],
     [['next', '123456789', 'extra'], 2, '"extra" is one word too many: npm run manager -- next <code>'],
@@ -190,6 +209,17 @@ describe('manager refusals', () => {
     // Only an unknown command gets the whole usage; any other refusal is the one line that names what is wrong.
     if (message === 'usage') expect(err.join('\n')).toBe(usage);
     else expect(err).toHaveLength(1);
+  });
+
+  it('asks at the terminal before removing, and removes only when the code is typed back', async () => {
+    const { code } = (await service.store.file(validFiling(), null)) as { code: number };
+    const asked: string[] = [];
+    const io = (answer: string) => ({ out: () => undefined, err: () => undefined, ask: (q: string) => (asked.push(q), answer) });
+    expect(runManager(['remove', String(code)], data.dir, io('yes'))).toBe(1);
+    expect(asked[0]).toMatch(new RegExp(`^delete ticket ${code} .+ for good\\? type its code to confirm: $`));
+    expect(service.store.find(code)).not.toBeNull();
+    expect(runManager(['remove', String(code)], data.dir, io(` ${code}\n`))).toBe(0);
+    expect(service.store.find(code)).toBeNull();
   });
 
   it('does not create a database where there is none, unless told to with init', () => {

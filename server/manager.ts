@@ -1,18 +1,23 @@
 // The studio manager's command line: list tickets, show one whole, move one
-// to its next state, set or clear its result or its problem note, delete one. Works on
+// to its next or back to its previous state, set or clear its result or its
+// problem note, delete one once confirmed. The desk in Bale goes through the
+// same store operations, so a change made in either shows in both. Works on
 // KELVOR_DATA_DIR while the service runs (SQLite WAL lets both write).
+import { readSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
 import Database from 'better-sqlite3';
 import { issuedCode } from '../contract/request_rules';
 import { dataDirFromEnv } from './settings';
 import { stateFa } from './states';
-import { noteMaxLength, StoreFaultError, TicketStore, type Ticket } from './store';
+import { noteMaxLength, StoreFaultError, TicketStore, type Move, type Ticket } from './store';
 import { StoreGoneError } from './store_files';
 import { readableTime } from './time_text';
 
 export interface Output {
   out: (line: string) => void;
   err: (line: string) => void;
+  /** Asks the person at the terminal and answers their line; absent where nobody can answer (a script, a pipe). */
+  ask?: (question: string) => string;
 }
 
 /** "0912***4567": enough to tell tickets apart, not enough to call. */
@@ -97,6 +102,17 @@ const unknownTicket = (io: Output, code: number): number => {
   return 1;
 };
 
+/** What a move did, in one line. */
+function moved(io: Output, code: number, move: Move): number {
+  if (move.kind === 'unknown') return unknownTicket(io, code);
+  if (move.kind !== 'moved') {
+    io.err(`ticket ${code} is already ${stateFa(move.at)} (${move.at}), the ${move.kind === 'first' ? 'first' : 'last'} state`);
+    return 1;
+  }
+  io.out(`${code}: ${stateFa(move.from)} → ${stateFa(move.to)} (${move.to})`);
+  return 0;
+}
+
 /**
  * The words of a command that takes a code and then `more` words (as
  * `takes` names them), read with `then`; a missing or extra word is named.
@@ -165,16 +181,12 @@ const commands: Readonly<Record<string, Command>> = {
   next: {
     takes: '<code>',
     help: 'move a ticket to its next state',
-    read: withCode('next', '<code>', 0, (code) => (store, io) => {
-      const move = store.advance(code);
-      if (move.kind === 'unknown') return unknownTicket(io, code);
-      if (move.kind === 'last') {
-        io.err(`ticket ${code} is already ${stateFa(move.at)} (${move.at}), the last state`);
-        return 1;
-      }
-      io.out(`${code}: ${stateFa(move.from)} → ${stateFa(move.to)} (${move.to})`);
-      return 0;
-    }),
+    read: withCode('next', '<code>', 0, (code) => (store, io) => moved(io, code, store.advance(code))),
+  },
+  back: {
+    takes: '<code>',
+    help: 'move a ticket back to its previous state, to undo a next',
+    read: withCode('back', '<code>', 0, (code) => (store, io) => moved(io, code, store.back(code))),
   },
   result: noteCommand('result', `set the ticket's result text (at most ${noteMaxLength} characters)`),
   error: noteCommand('error', `set the ticket's problem note (at most ${noteMaxLength} characters)`),
@@ -186,12 +198,29 @@ const commands: Readonly<Record<string, Command>> = {
     ),
   },
   remove: {
-    takes: '<code>',
-    help: 'delete the ticket and everything filed with it, as its sender may ask',
-    read: withCode('remove', '<code>', 0, (code) => (store, io) => {
-      if (!store.remove(code)) return unknownTicket(io, code);
-      io.out(`${code}: removed`);
-      return 0;
+    takes: '<code> [--yes]',
+    help: 'delete the ticket and everything filed with it, as its sender may ask; asks first unless --yes',
+    read: withCode('remove', '<code> [--yes]', 'text', (code, rest) => {
+      if (rest.length > 1 || (rest.length === 1 && rest[0] !== '--yes')) return `"${printable(rest[0] ?? '')}" is not --yes: npm run manager -- remove ${code} [--yes]`;
+      const confirmed = rest.length === 1;
+      return (store, io) => {
+        const ticket = store.find(code);
+        if (ticket === null) return unknownTicket(io, code);
+        if (!confirmed) {
+          const question = `delete ticket ${ticketLine(ticket).split('\n')[0] ?? code} for good? type its code to confirm: `;
+          if (io.ask === undefined) {
+            io.err(`${code}: not removed; removal cannot be undone, so confirm it: npm run manager -- remove ${code} --yes`);
+            return 1;
+          }
+          if (io.ask(question).trim() !== String(code)) {
+            io.err(`${code}: not removed`);
+            return 1;
+          }
+        }
+        if (!store.remove(code)) return unknownTicket(io, code);
+        io.out(`${code}: removed`);
+        return 0;
+      };
     }),
   },
 };
@@ -254,5 +283,15 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   process.exitCode = runManager(process.argv.slice(2), dataDirFromEnv(process.env), {
     out: (line) => console.log(line),
     err: (line) => console.error(line),
+    ...(process.stdin.isTTY ? { ask: askTerminal } : {}),
   });
+}
+
+/** One line typed at the terminal, read while the command waits. */
+function askTerminal(question: string): string {
+  process.stdout.write(question);
+  const bytes = Buffer.alloc(256);
+  let line = '';
+  for (let n = readSync(0, bytes); n > 0 && !line.includes('\n'); n = line.includes('\n') ? 0 : readSync(0, bytes)) line += bytes.toString('utf8', 0, n);
+  return line.split('\n')[0] ?? '';
 }

@@ -14,6 +14,8 @@ const list = (fallback: readonly string[]) => Type.String({ default: fallback.jo
 const defaultOrigins = ['http://127.0.0.1:5173', 'http://localhost:5173', 'https://localhost'];
 /** The key the Android app is built with unless told otherwise. */
 const defaultAppKey = 'kelvor-android-1';
+/** Bale's Bot API. */
+export const baleApiRoot = 'https://tapi.bale.ai';
 
 const EnvSchema = Type.Object({
   KELVOR_HOST: Type.String({ default: '127.0.0.1' }),
@@ -33,6 +35,14 @@ const EnvSchema = Type.Object({
   /** In seconds. */
   KELVOR_REQUEST_TIMEOUT: wholeNumber(10, 1, 3600),
   KELVOR_ANDROID_CERT_SHA256: list([]),
+  /** The desk in Bale is off unless a bot token is set. */
+  KELVOR_BALE_TOKEN: Type.Optional(Type.String()),
+  KELVOR_BALE_API_ROOT: Type.String({ default: baleApiRoot }),
+  KELVOR_BALE_DESK_CHAT: Type.Optional(Type.String()),
+  KELVOR_BALE_MANAGERS: list([]),
+  /** In milliseconds: the first pause after Bale could not be reached, doubling up to the longest. */
+  KELVOR_BALE_RETRY_MIN_MS: wholeNumber(1_000, 1, 3_600_000),
+  KELVOR_BALE_RETRY_MAX_MS: wholeNumber(60_000, 1, 3_600_000),
 });
 type Env = Static<typeof EnvSchema>;
 type EnvName = keyof Env;
@@ -62,6 +72,22 @@ export interface Settings {
   requestTimeoutMs: number;
   /** SHA-256 fingerprints of the keys the Android app is signed with, as keytool prints them; empty: no asset links. */
   androidCertFingerprints: readonly string[];
+  /** The studio's desk in Bale; null when it is off. */
+  desk: DeskSettings | null;
+}
+
+export interface DeskSettings {
+  /** The bot's token: a secret, never logged or shown. */
+  token: string;
+  /** Where the Bot API is, without a trailing slash. */
+  apiRoot: string;
+  /** The managers' chat, where every filing is posted. */
+  deskChat: string;
+  /** The user ids whose presses and replies act. */
+  managers: ReadonlySet<string>;
+  /** The first pause after Bale could not be reached; it doubles up to `retryMaxMs`. */
+  retryMinMs: number;
+  retryMaxMs: number;
 }
 
 export class SettingsError extends Error {}
@@ -83,6 +109,7 @@ function proxyAddressFault(entry: string): string | null {
 }
 
 const entryFaults = {
+  KELVOR_BALE_MANAGERS: (id: string) => (/^[1-9][0-9]{0,18}$/.test(id) ? null : `"${id}" is not a user id (digits only)`),
   KELVOR_CORS_ORIGINS: (origin: string) => (/^https?:\/\/[^/\s]+$/.test(origin) ? null : `"${origin}" is not an origin like https://example.org`),
   KELVOR_TRUST_PROXY: proxyAddressFault,
   KELVOR_ANDROID_CERT_SHA256: (fingerprint: string) =>
@@ -133,6 +160,26 @@ function readEnv(env: Readonly<Record<string, string | undefined>>): Env {
   }
 }
 
+/**
+ * The desk's settings, or null without a token. With one, the desk chat and
+ * the managers must be named too: a desk that nobody can act on would only
+ * collect requests.
+ */
+function deskSettings(env: Env): DeskSettings | null {
+  const token = env.KELVOR_BALE_TOKEN;
+  if (token === undefined) return null;
+  // It goes into the Bot API's addresses: nothing in it may make them another address.
+  if (!/^[A-Za-z0-9:_-]+$/.test(token)) throw new SettingsError('KELVOR_BALE_TOKEN is not a bot token (letters, digits, ":", "_" and "-" only)');
+  const apiRoot = env.KELVOR_BALE_API_ROOT.replace(/\/+$/, '');
+  if (!/^https?:\/\/[^/\s?#]+(\/[^\s?#]*)?$/.test(apiRoot)) throw new SettingsError(`KELVOR_BALE_API_ROOT: "${apiRoot}" is not an address like ${baleApiRoot}`);
+  const deskChat = env.KELVOR_BALE_DESK_CHAT ?? '';
+  if (!/^-?[1-9][0-9]{0,18}$/.test(deskChat)) throw new SettingsError(`KELVOR_BALE_DESK_CHAT must be the managers' chat id (digits, perhaps after a "-"), got "${deskChat}"`);
+  const managers = entries(env, 'KELVOR_BALE_MANAGERS');
+  if (managers.length === 0) throw new SettingsError("KELVOR_BALE_MANAGERS must list the managers' user ids, separated by commas");
+  if (env.KELVOR_BALE_RETRY_MAX_MS < env.KELVOR_BALE_RETRY_MIN_MS) throw new SettingsError('KELVOR_BALE_RETRY_MAX_MS must not be below KELVOR_BALE_RETRY_MIN_MS');
+  return { token, apiRoot, deskChat, managers: new Set(managers), retryMinMs: env.KELVOR_BALE_RETRY_MIN_MS, retryMaxMs: env.KELVOR_BALE_RETRY_MAX_MS };
+}
+
 export function dataDirFromEnv(env: Readonly<Record<string, string | undefined>>): string {
   return readEnv(env).KELVOR_DATA_DIR;
 }
@@ -155,5 +202,6 @@ export function settingsFromEnv(source: Readonly<Record<string, string | undefin
     trustProxy: entries(env, 'KELVOR_TRUST_PROXY'),
     requestTimeoutMs: env.KELVOR_REQUEST_TIMEOUT * 1000,
     androidCertFingerprints: entries(env, 'KELVOR_ANDROID_CERT_SHA256', (f) => f.toUpperCase()),
+    desk: deskSettings(env),
   };
 }

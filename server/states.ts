@@ -17,3 +17,8 @@ export function stateFa(key: StateKey): string {
 export function nextState(key: StateKey): StateKey | null {
   return requestStates[stateStep(key) + 1]?.key ?? null;
 }
+
+/** The state before `key`, or null when `key` is the first one. */
+export function previousState(key: StateKey): StateKey | null {
+  return requestStates[stateStep(key) - 1]?.key ?? null;
+}

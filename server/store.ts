@@ -9,7 +9,8 @@ import { closeSync, existsSync, fsyncSync, mkdirSync, openSync, readdirSync, ren
 import { basename, dirname, join } from 'node:path';
 import { GroupCommit } from './group_commit';
 import { databaseFiles, FileGuard, StoreGoneError } from './store_files';
-import { firstState, isStateKey, nextState, type StateKey } from './states';
+import { DeskLedger } from './desk/ledger';
+import { firstState, isStateKey, nextState, previousState, type StateKey } from './states';
 import type { Submission } from '../contract/schemas';
 
 export interface Ticket extends Submission {
@@ -22,7 +23,13 @@ export interface Ticket extends Submission {
 }
 
 export type Filing = { kind: 'filed' | 'repeated'; code: number } | { kind: 'key_reused' };
-export type Move = { kind: 'moved'; from: StateKey; to: StateKey } | { kind: 'unknown' } | { kind: 'last'; at: StateKey };
+export type Move =
+  | { kind: 'moved'; from: StateKey; to: StateKey }
+  | { kind: 'unknown' }
+  /** No state lies that way: `at` is the last (forward) or the first (back). */
+  | { kind: 'last' | 'first'; at: StateKey }
+  /** The ticket was no longer in the state the caller expected. */
+  | { kind: 'stale'; at: StateKey };
 
 /** The longest result or problem note the manager writes, in UTF-16 code units: the longest description. */
 export const noteMaxLength = 4_000;
@@ -126,6 +133,7 @@ function statements(db: Database.Database) {
     ),
     find: db.prepare<[number], TicketRow>('SELECT * FROM tickets WHERE code = ?'),
     list: db.prepare<[], TicketRow>('SELECT * FROM tickets ORDER BY created_at, code'),
+    codesOf: db.prepare<[string], { code: number }>('SELECT code FROM tickets WHERE phone = ? ORDER BY created_at DESC, code DESC'),
     setStatus: db.prepare<[string, number]>('UPDATE tickets SET status = ? WHERE code = ?'),
     setResult: db.prepare<[string | null, number]>('UPDATE tickets SET result = ? WHERE code = ?'),
     setError: db.prepare<[string | null, number]>('UPDATE tickets SET error = ? WHERE code = ?'),
@@ -187,6 +195,8 @@ function syncFolder(dir: string): void {
 export interface OpenOptions {
   /** Where the store says what it did on opening (a rescued copy taken up, a new database made). */
   log?: (line: string) => void;
+  /** The desk chat every filing is posted to; none when the desk is off. */
+  deskChat?: string | null;
 }
 
 export class TicketStore {
@@ -194,9 +204,14 @@ export class TicketStore {
   private readonly sql: ReturnType<typeof statements>;
   private readonly guard: FileGuard;
   private readonly filings: GroupCommit<PendingFiling, Filing>;
+  /** The desk's messages and followers, written in the transactions of the changes that cause them. */
+  readonly desk: DeskLedger;
 
   /** `lockWaitMs`: how long a call waits, blocking, for another writer's lock. */
-  private constructor(db: Database.Database, { lockWaitMs, watched, fresh }: { lockWaitMs: number; watched: boolean; fresh: boolean }) {
+  private constructor(
+    db: Database.Database,
+    { lockWaitMs, watched, fresh, deskChat = null }: { lockWaitMs: number; watched: boolean; fresh: boolean; deskChat?: string | null },
+  ) {
     this.db = db;
     this.db.pragma('busy_timeout = 5000');
     if (!fresh) {
@@ -214,6 +229,7 @@ export class TicketStore {
     this.db.prepare('INSERT OR IGNORE INTO store_marker (key, made_at) VALUES (?, ?)').run(markerKey, new Date().toISOString());
     this.db.pragma(`busy_timeout = ${lockWaitMs}`);
     this.sql = statements(db);
+    this.desk = new DeskLedger(db, deskChat);
     this.guard = new FileGuard(db.name, { watched, onGone: () => this.rescue() });
     this.filings = new GroupCommit((batch) =>
       this.written(() => this.db.transaction(() => batch.map((p) => this.fileOne(p.submission, p.idempotencyKey, p.now))).immediate()),
@@ -232,7 +248,7 @@ export class TicketStore {
    * It never blocks on another writer's lock: a filing tries again between
    * other work (`file`).
    */
-  static open(dataDir: string, { log = () => {} }: OpenOptions = {}): TicketStore {
+  static open(dataDir: string, { log = () => {}, deskChat = null }: OpenOptions = {}): TicketStore {
     const file = TicketStore.fileIn(dataDir);
     if (existsSync(rescuedName(file))) {
       const kept = takeUpRescue(file);
@@ -245,7 +261,7 @@ export class TicketStore {
       );
     }
     mkdirSync(dataDir, { recursive: true });
-    const store = new TicketStore(new Database(file), { lockWaitMs: 0, watched: true, fresh });
+    const store = new TicketStore(new Database(file), { lockWaitMs: 0, watched: true, fresh, deskChat });
     if (fresh) log(`made a new ticket database in ${file}`);
     return store;
   }
@@ -347,6 +363,7 @@ export class TicketStore {
     }
     const code = this.insertTicket(submission, now.toISOString());
     if (keyHash !== null) this.sql.addKey.run(keyHash, fingerprint, code, nowMs);
+    this.desk.filed(code);
     return { kind: 'filed', code };
   }
 
@@ -376,13 +393,30 @@ export class TicketStore {
     return this.read(() => this.sql.list.all().map(toTicket));
   }
 
-  advance(code: number): Move {
+  /** The codes filed with `phone`, newest first. */
+  codesFiledBy(phone: string): number[] {
+    return this.read(() => this.sql.codesOf.all(phone).map((r) => r.code));
+  }
+
+  /** Moves a ticket to its next state; with `expected`, only while it is still in that state. */
+  advance(code: number, expected?: StateKey): Move {
+    return this.move(code, 'forward', expected);
+  }
+
+  /** Moves a ticket back to its previous state, as `advance` does forward. */
+  back(code: number, expected?: StateKey): Move {
+    return this.move(code, 'back', expected);
+  }
+
+  private move(code: number, way: 'forward' | 'back', expected: StateKey | undefined): Move {
     const run = this.db.transaction((): Move => {
       const ticket = this.findRow(code);
       if (ticket === null) return { kind: 'unknown' };
-      const to = nextState(ticket.status);
-      if (to === null) return { kind: 'last', at: ticket.status };
+      if (expected !== undefined && ticket.status !== expected) return { kind: 'stale', at: ticket.status };
+      const to = way === 'forward' ? nextState(ticket.status) : previousState(ticket.status);
+      if (to === null) return { kind: way === 'forward' ? 'last' : 'first', at: ticket.status };
       this.sql.setStatus.run(to, code);
+      this.desk.changed(ticket, { ...ticket, status: to });
       return { kind: 'moved', from: ticket.status, to };
     });
     return this.written(() => run.immediate());
@@ -396,14 +430,22 @@ export class TicketStore {
   remove(code: number): boolean {
     const run = this.db.transaction((): boolean => {
       this.sql.removeKeys.run(code);
-      return this.sql.removeTicket.run(code).changes === 1;
+      if (this.sql.removeTicket.run(code).changes !== 1) return false;
+      this.desk.removed(code);
+      return true;
     });
     return this.written(() => run.immediate());
   }
 
   /** Sets the ticket's "result" or "error" text, or clears it with null; false for an unknown code. */
   setNote(code: number, column: 'result' | 'error', text: string | null): boolean {
-    const statement = column === 'result' ? this.sql.setResult : this.sql.setError;
-    return this.written(() => statement.run(text, code).changes === 1);
+    const run = this.db.transaction((): boolean => {
+      const ticket = this.findRow(code);
+      if (ticket === null) return false;
+      (column === 'result' ? this.sql.setResult : this.sql.setError).run(text, code);
+      this.desk.changed(ticket, { ...ticket, [column]: text });
+      return true;
+    });
+    return this.written(() => run.immediate());
   }
 }

@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { buildApp } from './app';
+import { Desk } from './desk/desk';
 import { settingsFromEnv, type Settings } from './settings';
 import { TicketStore } from './store';
 
@@ -27,7 +28,7 @@ export function tempDataDir(): { dir: string; remove: () => void } {
   return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) };
 }
 
-/** Limits are lifted unless `overrides` sets them. */
+/** Limits are lifted unless `overrides` sets them; with `desk` set, the desk runs too. */
 export async function startTestService(dataDir: string, overrides: Partial<Settings> = {}): Promise<TestService> {
   const settings: Settings = {
     ...settingsFromEnv({ KELVOR_DATA_DIR: dataDir, KELVOR_APP_KEY: testKey, KELVOR_CORS_ORIGINS: `${testOrigin},https://localhost` }),
@@ -40,9 +41,10 @@ export async function startTestService(dataDir: string, overrides: Partial<Setti
     ...overrides,
   };
   const logs: Record<string, unknown>[] = [];
-  const store = TicketStore.open(dataDir);
+  const store = TicketStore.open(dataDir, { deskChat: settings.desk?.deskChat ?? null });
   const app = buildApp(settings, store, { write: (line) => void logs.push(JSON.parse(line) as Record<string, unknown>) });
   await app.listen({ host: settings.host, port: 0 });
+  const desk = settings.desk === null ? null : Desk.start(settings.desk, store, app.log, { lookupsPerMinute: settings.statusRate });
   const { port } = app.server.address() as AddressInfo;
   return {
     base: `http://127.0.0.1:${port}`,
@@ -51,6 +53,7 @@ export async function startTestService(dataDir: string, overrides: Partial<Setti
     logs,
     stop: async () => {
       await app.close();
+      await desk?.stop();
       store.close();
     },
   };

@@ -1,0 +1,234 @@
+// What the desk keeps beside the tickets, in the same database: the outbox
+// of messages to send, the desk message of each ticket, the chats that follow
+// a code, the questions the bot asked a manager, and the updates it has
+// already handled. A change to a ticket writes its messages here inside the
+// change's own transaction, so that either both are kept or neither is; the
+// sender delivers them afterwards, however long Bale takes to be reachable.
+import type Database from 'better-sqlite3';
+import type { Ticket } from '../store';
+import { deskTexts, personTexts } from './desk_texts';
+
+export type Note = 'result' | 'error';
+
+/**
+ * text: `body` as it stands (with `markup`); post: the ticket's desk message;
+ * edit: the desk message brought up to date (or `body` once the ticket is
+ * gone); confirm: the desk message asking whether to remove; prompt: the
+ * question for a manager's `note`.
+ */
+export type OutboxKind = 'text' | 'post' | 'edit' | 'confirm' | 'prompt';
+
+export interface OutboxRow {
+  id: number;
+  chat_id: string;
+  kind: OutboxKind;
+  code: number | null;
+  note: Note | null;
+  body: string | null;
+  markup: string | null;
+  attempts: number;
+}
+
+const schema = `
+CREATE TABLE IF NOT EXISTS outbox (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  chat_id TEXT NOT NULL,
+  kind TEXT NOT NULL,
+  code INTEGER,
+  note TEXT,
+  body TEXT,
+  markup TEXT,
+  created_ms INTEGER NOT NULL,
+  attempts INTEGER NOT NULL DEFAULT 0,
+  sent_ms INTEGER,
+  failure TEXT
+);
+CREATE INDEX IF NOT EXISTS outbox_pending ON outbox(chat_id, id) WHERE sent_ms IS NULL AND failure IS NULL;
+CREATE TABLE IF NOT EXISTS desk_posts (code INTEGER PRIMARY KEY, chat_id TEXT NOT NULL, message_id INTEGER);
+CREATE TABLE IF NOT EXISTS desk_prompts (
+  chat_id TEXT NOT NULL,
+  message_id INTEGER NOT NULL,
+  code INTEGER NOT NULL,
+  note TEXT NOT NULL,
+  PRIMARY KEY (chat_id, message_id)
+);
+CREATE TABLE IF NOT EXISTS followers (chat_id TEXT NOT NULL, code INTEGER NOT NULL, PRIMARY KEY (chat_id, code));
+CREATE INDEX IF NOT EXISTS followers_code ON followers(code);
+CREATE TABLE IF NOT EXISTS bot_updates (update_id INTEGER PRIMARY KEY, seen_ms INTEGER NOT NULL);
+`;
+
+/** How long a sent message and a handled update are remembered. */
+const keptMs = 7 * 24 * 60 * 60 * 1000;
+
+function statements(db: Database.Database) {
+  return {
+    queue: db.prepare<[string, OutboxKind, number | null, Note | null, string | null, string | null, number]>(
+      'INSERT INTO outbox (chat_id, kind, code, note, body, markup, created_ms) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    ),
+    // The oldest message waiting in each chat: a chat's messages go one after another, in order.
+    heads: db.prepare<[], OutboxRow>(
+      `SELECT id, chat_id, kind, code, note, body, markup, attempts FROM outbox
+       WHERE id IN (SELECT MIN(id) FROM outbox WHERE sent_ms IS NULL AND failure IS NULL GROUP BY chat_id) ORDER BY id`,
+    ),
+    pendingCount: db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM outbox WHERE sent_ms IS NULL AND failure IS NULL'),
+    sent: db.prepare<[number, number]>('UPDATE outbox SET sent_ms = ? WHERE id = ?'),
+    tried: db.prepare<[number]>('UPDATE outbox SET attempts = attempts + 1 WHERE id = ?'),
+    failed: db.prepare<[string, number]>('UPDATE outbox SET failure = ? WHERE id = ?'),
+    forgetSent: db.prepare<[number]>('DELETE FROM outbox WHERE sent_ms IS NOT NULL AND sent_ms < ?'),
+    addPost: db.prepare<[number, string]>('INSERT OR REPLACE INTO desk_posts (code, chat_id, message_id) VALUES (?, ?, NULL)'),
+    post: db.prepare<[number], { chat_id: string; message_id: number | null }>('SELECT chat_id, message_id FROM desk_posts WHERE code = ?'),
+    posted: db.prepare<[number, number]>('UPDATE desk_posts SET message_id = ? WHERE code = ?'),
+    addPrompt: db.prepare<[string, number, number, Note]>('INSERT OR REPLACE INTO desk_prompts (chat_id, message_id, code, note) VALUES (?, ?, ?, ?)'),
+    prompt: db.prepare<[string, number], { code: number; note: Note }>('SELECT code, note FROM desk_prompts WHERE chat_id = ? AND message_id = ?'),
+    dropPrompt: db.prepare<[string, number]>('DELETE FROM desk_prompts WHERE chat_id = ? AND message_id = ?'),
+    dropPrompts: db.prepare<[number]>('DELETE FROM desk_prompts WHERE code = ?'),
+    follow: db.prepare<[string, number]>('INSERT OR IGNORE INTO followers (chat_id, code) VALUES (?, ?)'),
+    unfollow: db.prepare<[string]>('DELETE FROM followers WHERE chat_id = ?'),
+    followers: db.prepare<[number], { chat_id: string }>('SELECT chat_id FROM followers WHERE code = ? ORDER BY chat_id'),
+    dropFollowers: db.prepare<[number]>('DELETE FROM followers WHERE code = ?'),
+    seeUpdate: db.prepare<[number, number]>('INSERT OR IGNORE INTO bot_updates (update_id, seen_ms) VALUES (?, ?)'),
+    forgetUpdates: db.prepare<[number]>('DELETE FROM bot_updates WHERE seen_ms < ?'),
+  };
+}
+
+export class DeskLedger {
+  private readonly sql: ReturnType<typeof statements>;
+  private wakeQueued = false;
+  /** Called soon after a message is queued (once the change that queued it has committed), to start its delivery. */
+  onQueued: (() => void) | null = null;
+
+  /** `deskChat`: where filings are posted; null where this process posts none (the manager, or the desk off). */
+  constructor(
+    private readonly db: Database.Database,
+    private readonly deskChat: string | null,
+  ) {
+    db.exec(schema);
+    this.sql = statements(db);
+  }
+
+  private queue(chat: string, kind: OutboxKind, fields: { code?: number; note?: Note; body?: string; markup?: unknown } = {}): void {
+    const markup = fields.markup === undefined ? null : JSON.stringify(fields.markup);
+    this.sql.queue.run(chat, kind, fields.code ?? null, fields.note ?? null, fields.body ?? null, markup, Date.now());
+    // Run after the current task, by when the transaction that queued it has committed (or rolled back).
+    if (!this.wakeQueued) {
+      this.wakeQueued = true;
+      setImmediate(() => {
+        this.wakeQueued = false;
+        this.onQueued?.();
+      });
+    }
+  }
+
+  /** In the filing's transaction: the desk message to post. */
+  filed(code: number): void {
+    if (this.deskChat === null) return;
+    this.sql.addPost.run(code, this.deskChat);
+    this.queue(this.deskChat, 'post', { code });
+  }
+
+  /** In the change's transaction: what its followers are told, and the desk message brought up to date. */
+  changed(before: Ticket, after: Ticket): void {
+    const news = [
+      ...(after.status !== before.status ? [personTexts.moved(after.code, after.status)] : []),
+      ...(after.result !== null && after.result !== before.result ? [personTexts.result(after.code, after.result)] : []),
+      ...(after.error !== null && after.error !== before.error ? [personTexts.problem(after.code, after.error)] : []),
+    ];
+    for (const { chat_id } of this.sql.followers.all(after.code)) for (const text of news) this.queue(chat_id, 'text', { body: text });
+    this.refreshDesk(after.code);
+  }
+
+  /** In the removal's transaction: the followers told and let go, the desk message emptied of the person's details. */
+  removed(code: number): void {
+    for (const { chat_id } of this.sql.followers.all(code)) this.queue(chat_id, 'text', { body: personTexts.removed(code) });
+    this.sql.dropFollowers.run(code);
+    this.sql.dropPrompts.run(code);
+    const post = this.sql.post.get(code);
+    if (post !== undefined) this.queue(post.chat_id, 'edit', { code, body: deskTexts.removedMessage(code) });
+  }
+
+  /** The desk message shown again as the ticket now stands. */
+  refreshDesk(code: number): void {
+    const post = this.sql.post.get(code);
+    if (post !== undefined) this.queue(post.chat_id, 'edit', { code });
+  }
+
+  confirmRemoval(code: number): void {
+    const post = this.sql.post.get(code);
+    if (post !== undefined) this.queue(post.chat_id, 'confirm', { code });
+  }
+
+  askNote(chat: string, code: number, note: Note): void {
+    this.queue(chat, 'prompt', { code, note });
+  }
+
+  say(chat: string, text: string, markup?: unknown): void {
+    this.queue(chat, 'text', { body: text, ...(markup !== undefined ? { markup } : {}) });
+  }
+
+  /** `chat` follows `code` from now on, and is told so in `text`: both or neither. */
+  follow(chat: string, code: number, text: string): void {
+    this.db.transaction(() => {
+      this.sql.follow.run(chat, code);
+      this.say(chat, text);
+    })();
+  }
+
+  /** Ends every following of `chat`; how many there were. */
+  unfollow(chat: string): number {
+    return this.sql.unfollow.run(chat).changes;
+  }
+
+  /** The desk message of `code`: its chat, and its id once it has been posted. */
+  deskPost(code: number): { chatId: string; messageId: number | null } | null {
+    const post = this.sql.post.get(code);
+    return post === undefined ? null : { chatId: post.chat_id, messageId: post.message_id };
+  }
+
+  /** The ticket and note a manager's reply to the bot's message `messageId` is for. */
+  prompt(chat: string, messageId: number): { code: number; note: Note } | null {
+    return this.sql.prompt.get(chat, messageId) ?? null;
+  }
+
+  dropPrompt(chat: string, messageId: number): void {
+    this.sql.dropPrompt.run(chat, messageId);
+  }
+
+  /** False when the update was handled before (Bale hands an update out again until its next poll confirms it). */
+  firstSight(updateId: number): boolean {
+    return this.sql.seeUpdate.run(updateId, Date.now()).changes === 1;
+  }
+
+  heads(): OutboxRow[] {
+    return this.sql.heads.all();
+  }
+
+  pending(): number {
+    return this.sql.pendingCount.get()?.n ?? 0;
+  }
+
+  /** Marks a message sent, with what its sending made: the desk message's id, the question's id. */
+  sent(row: OutboxRow, messageId: number | null): void {
+    this.db.transaction(() => {
+      this.sql.sent.run(Date.now(), row.id);
+      if (row.code === null) return;
+      if (row.kind === 'post' && messageId !== null) this.sql.posted.run(messageId, row.code);
+      if (row.kind === 'prompt' && messageId !== null && row.note !== null) this.sql.addPrompt.run(row.chat_id, messageId, row.code, row.note);
+    })();
+  }
+
+  tried(row: OutboxRow): void {
+    this.sql.tried.run(row.id);
+  }
+
+  /** A message Bale refused for good: kept with the reason, and no longer tried. */
+  failed(row: OutboxRow, reason: string): void {
+    this.sql.failed.run(reason.slice(0, 500), row.id);
+  }
+
+  /** Forgets sent messages and handled updates older than a week. */
+  prune(): void {
+    const before = Date.now() - keptMs;
+    this.sql.forgetSent.run(before);
+    this.sql.forgetUpdates.run(before);
+  }
+}

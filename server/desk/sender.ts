@@ -1,0 +1,193 @@
+// Delivers the outbox: each chat's messages one after another in the order
+// they were written, different chats side by side. While Bale cannot be
+// reached every chat waits, the pause doubling from the shortest to the
+// longest the settings allow; a chat Bale asks to slow down waits as long as
+// Bale's retry_after says. A message is marked sent once Bale has taken it,
+// so that a restart sends only what was not; one Bale refuses for good is
+// kept with the reason and the chat goes on with the next.
+import { GrammyError, type Api } from 'grammy';
+import type { InlineKeyboardMarkup, ReplyKeyboardMarkup } from 'grammy/types';
+import type { TicketStore } from '../store';
+import { deskMessage, deskTexts } from './desk_texts';
+import { deskKeyboard } from './keyboard';
+import type { OutboxRow } from './ledger';
+
+export interface SenderLog {
+  info(fields: Record<string, unknown>, message: string): void;
+  warn(fields: Record<string, unknown>, message: string): void;
+}
+
+export interface SenderTiming {
+  retryMinMs: number;
+  retryMaxMs: number;
+}
+
+/** How many messages are on their way at once, across chats. */
+const inFlightMax = 8;
+/** How often the outbox is read for messages another process (the manager) wrote. */
+const pollMs = 1_000;
+
+export class Sender {
+  private readonly busy = new Set<string>();
+  private readonly chatWaits = new Map<string, number>();
+  private readonly inFlight = new Set<Promise<void>>();
+  private allWaitUntil = 0;
+  /** Failed tries in a row to reach Bale at all. */
+  private misses = 0;
+  private wake: NodeJS.Timeout | null = null;
+  private wakeAt = 0;
+  private poll: NodeJS.Timeout | null = null;
+  private stopped = false;
+
+  constructor(
+    private readonly store: TicketStore,
+    private readonly api: Api,
+    private readonly timing: SenderTiming,
+    private readonly log: SenderLog,
+  ) {}
+
+  start(): void {
+    this.store.desk.prune();
+    this.store.desk.onQueued = () => this.pump();
+    this.poll = setInterval(() => this.pump(), pollMs);
+    this.poll.unref();
+    this.pump();
+  }
+
+  /** Stops sending; what is on its way may finish within `graceMs`, the rest waits for the next start. */
+  async stop(graceMs: number): Promise<void> {
+    this.stopped = true;
+    this.store.desk.onQueued = null;
+    if (this.poll !== null) clearInterval(this.poll);
+    if (this.wake !== null) clearTimeout(this.wake);
+    let timer: NodeJS.Timeout | undefined;
+    await Promise.race([Promise.all(this.inFlight), new Promise((resolve) => (timer = setTimeout(resolve, graceMs)))]);
+    clearTimeout(timer);
+  }
+
+  private backoff(misses: number): number {
+    return Math.min(this.timing.retryMaxMs, this.timing.retryMinMs * 2 ** Math.min(misses, 30));
+  }
+
+  /** Looks again in `ms`, unless it is set to look sooner already. */
+  private pumpIn(ms: number): void {
+    const at = Date.now() + ms;
+    if (this.stopped || (this.wake !== null && this.wakeAt <= at)) return;
+    if (this.wake !== null) clearTimeout(this.wake);
+    this.wakeAt = at;
+    this.wake = setTimeout(() => {
+      this.wake = null;
+      this.pump();
+    }, ms);
+  }
+
+  /** Starts every message that may go now. */
+  pump(): void {
+    if (this.stopped) return;
+    const now = Date.now();
+    if (now < this.allWaitUntil) return this.pumpIn(this.allWaitUntil - now);
+    let soonest = Infinity;
+    for (const row of this.store.desk.heads()) {
+      if (this.inFlight.size >= inFlightMax) break;
+      if (this.busy.has(row.chat_id)) continue;
+      const until = this.chatWaits.get(row.chat_id) ?? 0;
+      if (until > now) {
+        soonest = Math.min(soonest, until - now);
+        continue;
+      }
+      this.deliver(row);
+    }
+    if (soonest !== Infinity) this.pumpIn(soonest);
+  }
+
+  private deliver(row: OutboxRow): void {
+    this.busy.add(row.chat_id);
+    const going = this.send(row).finally(() => {
+      this.busy.delete(row.chat_id);
+      this.inFlight.delete(going);
+      this.pump();
+    });
+    this.inFlight.add(going);
+  }
+
+  private async send(row: OutboxRow): Promise<void> {
+    try {
+      const messageId = await this.perform(row);
+      this.store.desk.sent(row, messageId);
+      this.chatWaits.delete(row.chat_id);
+      if (this.misses > 0) this.log.info({ after: this.misses }, 'bale desk: Bale is reachable again');
+      this.misses = 0;
+    } catch (e) {
+      this.failed(row, e);
+    }
+  }
+
+  /** Sends one message; answers the id of the message it made, where one was made. */
+  private async perform(row: OutboxRow): Promise<number | null> {
+    const chat = row.chat_id;
+    if (row.kind === 'text') {
+      const markup = row.markup === null ? {} : { reply_markup: JSON.parse(row.markup) as InlineKeyboardMarkup | ReplyKeyboardMarkup };
+      return (await this.api.sendMessage(chat, row.body ?? '', markup)).message_id;
+    }
+    const code = row.code ?? 0;
+    const ticket = this.store.find(code);
+    if (row.kind === 'prompt') {
+      if (ticket === null || row.note === null) return null;
+      return (await this.api.sendMessage(chat, deskTexts.askNote(code, row.note))).message_id;
+    }
+    if (row.kind === 'post') {
+      // Removed before it could be posted: there is nothing left to show.
+      if (ticket === null) return null;
+      return (await this.api.sendMessage(chat, deskMessage(ticket), { reply_markup: deskKeyboard(ticket) })).message_id;
+    }
+    // An edit shows the ticket as it is when the edit goes, so that edits delayed by an outage show no state that has passed.
+    const post = this.store.desk.deskPost(code);
+    if (post?.messageId == null) return null;
+    const confirming = row.kind === 'confirm';
+    if (ticket === null) await this.api.editMessageText(post.chatId, post.messageId, row.body ?? deskTexts.removedMessage(code));
+    else await this.api.editMessageText(post.chatId, post.messageId, deskMessage(ticket, { confirming }), { reply_markup: deskKeyboard(ticket, { confirming }) });
+    return null;
+  }
+
+  private failed(row: OutboxRow, e: unknown): void {
+    const now = Date.now();
+    const desk = this.store.desk;
+    if (!(e instanceof GrammyError)) {
+      // Bale could not be reached (or answered with no Bot API reply): every chat waits.
+      desk.tried(row);
+      if (this.misses === 0) this.log.warn({ method: methodOf(row), reason: reasonOf(e) }, 'bale desk: Bale cannot be reached; messages wait in the outbox');
+      this.allWaitUntil = now + this.backoff(this.misses);
+      this.misses += 1;
+      return;
+    }
+    // Only the method and Bale's own words are logged: the payload holds what the person wrote.
+    const fields = { method: e.method, error_code: e.error_code, description: e.description };
+    if (e.error_code === 429) {
+      desk.tried(row);
+      this.chatWaits.set(row.chat_id, now + Math.max(1, e.parameters.retry_after ?? 1) * 1000);
+      this.log.warn({ ...fields, retry_after: e.parameters.retry_after }, 'bale desk: Bale asks to slow down');
+    } else if (e.error_code >= 500) {
+      desk.tried(row);
+      this.chatWaits.set(row.chat_id, now + this.backoff(row.attempts));
+    } else if (/not modified/i.test(e.description)) {
+      // An edit that would show what the message already shows.
+      desk.sent(row, null);
+    } else {
+      desk.failed(row, `${e.error_code} ${e.description}`);
+      // A person who blocked the bot is no longer told anything.
+      if (e.error_code === 403) desk.unfollow(row.chat_id);
+      this.log.warn(fields, 'bale desk: Bale refused a message; it is kept in the outbox as failed');
+    }
+  }
+}
+
+function methodOf(row: OutboxRow): string {
+  return row.kind === 'edit' || row.kind === 'confirm' ? 'editMessageText' : 'sendMessage';
+}
+
+/** The kind of failure without its message, which for a request can carry the token in its address. */
+function reasonOf(e: unknown): string {
+  const cause = (e as { error?: { code?: unknown; cause?: { code?: unknown } } }).error;
+  const code = cause?.code ?? cause?.cause?.code;
+  return typeof code === 'string' ? code : e instanceof Error ? e.name : 'unknown';
+}
