@@ -46,7 +46,7 @@ function chunkPage(load: () => Promise<ComponentType>): { Page: ComponentType; f
 // once it is up, so that choosing them later never waits.
 const services = chunkPage(() => import('./screens/services_screen').then((m) => m.ServicesScreen));
 const samples = chunkPage(() => import('./screens/samples_screen').then((m) => m.SamplesScreen));
-const request = chunkPage(() => import('./screens/request_screen').then((m) => m.RequestScreen));
+const request = chunkPage(() => import('./screens/request/request_screen').then((m) => m.RequestScreen));
 
 // One page per idle moment, so that no single task runs long enough to
 // hold up a tap.

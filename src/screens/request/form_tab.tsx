@@ -3,53 +3,48 @@ import chatBubbleOutline from '@material-design-icons/svg/filled/chat_bubble_out
 import personOutline from '@material-design-icons/svg/filled/person_outline.svg?raw';
 import phoneOutlined from '@material-design-icons/svg/outlined/phone.svg?raw';
 import sendRounded from '@material-design-icons/svg/round/send.svg?raw';
-import { useEffect, useEffectEvent, useRef } from 'react';
+import type { RefObject } from 'react';
 import { botLink } from '../../config';
 import { Opener } from '../../services/opener';
 import { T } from '../../texts';
 import { KIcon } from '../../widgets/k_icon';
-import { useReveal } from '../../widgets/use_reveal';
 import { keepFocusOnPress } from './blur_focus';
 import { ErrorRow } from './error_line';
 import { phoneDigits } from '../../../contract/request_rules';
 import { FormField } from './form_field';
 import { PrivacyLine } from './privacy_line';
+import { useStaged } from './request_tabs';
 import { ServicePickers } from './service_pickers';
 import type { RequestDispatch, RequestState, TextFieldName } from './request_state';
+
+/** The form's fields, for the keyboard's "next" and for the page to bring a refused one into view. */
+export interface FormFields {
+  name: RefObject<HTMLIonInputElement | null>;
+  phone: RefObject<HTMLIonInputElement | null>;
+  body: RefObject<HTMLIonTextareaElement | null>;
+}
 
 interface FormTabProps {
   /** Whether this tab is the one on screen. */
   active: boolean;
   state: RequestState;
   dispatch: RequestDispatch;
+  fields: FormFields;
   onSubmit: () => void;
 }
 
-export function FormTab({ active, state, dispatch, onSubmit }: FormTabProps) {
+export function FormTab({ active, state, dispatch, fields: { name: nameField, phone: phoneField, body: bodyField }, onSubmit }: FormTabProps) {
   const { fieldErrors, _busy } = state;
   const type = (field: TextFieldName) => (text: string) => dispatch({ type: 'typed', field, text });
-  const nameRef = useRef<HTMLIonInputElement>(null);
-  const phoneRef = useRef<HTMLIonInputElement>(null);
-  const bodyRef = useRef<HTMLIonTextareaElement>(null);
-  // A refused form brings its first refused field into view, its message under it.
-  const showRefused = useEffectEvent(() => {
-    const refused = [fieldErrors.name && nameRef, fieldErrors.phone && phoneRef, fieldErrors.body && bodyRef].find((ref) => ref);
-    if (refused) refused.current?.scrollIntoView({ block: 'center', inline: 'nearest' });
-  });
-  const { to, n } = state.attention;
-  useEffect(() => {
-    if (n > 0 && to === 'fields') showRefused();
-  }, [to, n]);
-  // Top to bottom in three parts, one a frame (see useReveal): each part
-  // costs a render and a layout of its own, and two fields a part keep each
-  // frame's task short.
-  const shown = useReveal(3);
+  // Top to bottom in three parts, one a frame: see the page's staging.
+  const middleShown = useStaged('formMiddle');
+  const bottomShown = useStaged('formBottom');
   return (
     <div className="k-request-list">
       <p className="k-body-small">{T.request.formNote}</p>
       <div className="k-request-form">
         <FormField
-          fieldRef={nameRef}
+          fieldRef={nameField}
           label={T.request.nameLabel}
           icon={personOutline}
           autocomplete="name"
@@ -57,10 +52,10 @@ export function FormTab({ active, state, dispatch, onSubmit }: FormTabProps) {
           onChange={type('_name')}
           error={fieldErrors.name}
           enterKeyHint="next"
-          onEnter={() => void phoneRef.current?.setFocus()}
+          onEnter={() => void phoneField.current?.setFocus()}
         />
         <FormField
-          fieldRef={phoneRef}
+          fieldRef={phoneField}
           label={T.request.phoneLabel}
           icon={phoneOutlined}
           value={state._phone}
@@ -71,9 +66,9 @@ export function FormTab({ active, state, dispatch, onSubmit }: FormTabProps) {
           inputMode="tel"
           autocomplete="tel"
           enterKeyHint="next"
-          onEnter={() => void bodyRef.current?.setFocus()}
+          onEnter={() => void bodyField.current?.setFocus()}
         />
-        {shown > 1 && (
+        {middleShown && (
           <>
             {/* While the catalog loads, the pickers' room is kept, so that nothing under it moves when they come. */}
             <div className={state._loadingCatalog ? 'k-catalog k-catalog-loading' : 'k-catalog'}>
@@ -89,7 +84,7 @@ export function FormTab({ active, state, dispatch, onSubmit }: FormTabProps) {
               )}
             </div>
             <IonTextarea
-              ref={bodyRef}
+              ref={bodyField}
               className={fieldErrors.body ? 'k-field k-body-field ion-focusable ion-invalid ion-touched' : 'k-field k-body-field ion-focusable'}
               fill="outline"
               labelPlacement="floating"
@@ -108,7 +103,7 @@ export function FormTab({ active, state, dispatch, onSubmit }: FormTabProps) {
             </IonTextarea>
           </>
         )}
-        {shown > 2 && (
+        {bottomShown && (
           <>
             {state._error !== null && <ErrorRow message={state._error} announce={active} />}
             {/* Says that the request is on its way, since the button that shows it no longer has the focus. */}
@@ -134,7 +129,7 @@ export function FormTab({ active, state, dispatch, onSubmit }: FormTabProps) {
         )}
       </div>
       {/* Nothing waits for the answer; a host fault still reaches the window's error reporting. */}
-      {shown > 2 && (
+      {bottomShown && (
         <IonButton className="k-bale-button" fill="clear" expand="block" onClick={() => void Opener.open(botLink)}>
           <KIcon svg={chatBubbleOutline} size={20} />
           {T.request.baleButton}

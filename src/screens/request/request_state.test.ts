@@ -99,7 +99,6 @@ const steps: [string, RequestState, RequestAction, Partial<RequestState>][] = [
     { fieldErrors: { name: '«نام و نام خانوادگی» نویسهٔ دیدنی ندارد.', phone: null, body: 'قبلی' } },
   ],
   ["a refusal of the service's label, which has no field of its own, is the shared message", { ...filled, _busy: true }, { type: 'submitFailed', message: 'خدمت', field: 'service' }, { _error: 'خدمت' }],
-  ['each asking for attention is a new one', { ...filled, attention: { to: 'result', n: 4 } }, { type: 'attend', to: 'fields' }, { attention: { to: 'fields', n: 5 } }],
   ['a submission ends not busy', { ...filled, _busy: true }, { type: 'submitEnded' }, { _busy: false }],
   // The status check.
   [
@@ -118,10 +117,8 @@ const steps: [string, RequestState, RequestAction, Partial<RequestState>][] = [
   ['a failed check shows its message', { ...filled, _busy: true }, { type: 'checkFailed', message: 'خطا' }, { _error: 'خطا' }],
   ['a check ends not busy', { ...filled, _busy: true }, { type: 'checkEnded' }, { _busy: false }],
   // The tabs.
-  ['choosing the tracking tab builds it', filled, { type: 'tabChosen', tab: 'track' }, { _tabs: 'track', trackBuilt: true }],
-  ['the page moving to the tracking tab builds it', filled, { type: 'movedToTrack' }, { _tabs: 'track', trackBuilt: true }],
-  ['choosing the form tab keeps the tracking tab built', { ...filled, _tabs: 'track', trackBuilt: true }, { type: 'tabChosen', tab: 'form' }, { _tabs: 'form' }],
-  ['a swipe towards the tracking tab builds it', filled, { type: 'pagesScrolled' }, { trackBuilt: true }],
+  ['choosing the tracking tab shows it', filled, { type: 'tabChosen', tab: 'track' }, { _tabs: 'track' }],
+  ['choosing the form tab shows it', { ...filled, _tabs: 'track' }, { type: 'tabChosen', tab: 'form' }, { _tabs: 'form' }],
 ];
 
 describe('the request page steps', () => {
@@ -147,11 +144,6 @@ describe('the request page steps', () => {
 
   it.each(steps)('%s', (_, before, action, changes) => {
     expect(requestReducer(before, action)).toEqual({ ...before, ...changes });
-  });
-
-  it('gives back the same state for a scroll of the built tabs, so the page is not rebuilt at every frame of it', () => {
-    const built = { ...filled, trackBuilt: true };
-    expect(requestReducer(built, { type: 'pagesScrolled' })).toBe(built);
   });
 });
 

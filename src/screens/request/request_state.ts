@@ -1,6 +1,9 @@
-// The request page's state and the single steps that change it. The page
-// runs the calls; every change it makes to what it shows is one of the
-// actions below, so the reducer can be read, and tested, on its own.
+// The request page's state and the single steps that change it: what the
+// page knows of the person's request, its catalog and its calls. The calls
+// run in use_request_page.ts and change this state only through the actions
+// below, so the reducer can be read, and tested, on its own. How the page is
+// drawn over its first frames, and what the tabs know of Ionic's slide, is
+// the tabs' own (request_tabs.tsx).
 
 import type { Dispatch } from 'react';
 import { joinedLabel } from '../../../contract/service_labels';
@@ -18,19 +21,10 @@ export interface FieldErrors {
   body: string | null;
 }
 
-/** What the page brings before the person once an action has ended: the fields it refused, its result, the filed request. */
-export type Attention = 'fields' | 'result' | 'filed';
-
 export type TextFieldName = '_name' | '_phone' | '_body' | '_trackCode';
 
 export interface RequestState {
   readonly _tabs: RequestTab;
-  /**
-   * Built when the tracking tab first comes into view (chosen, moved to or
-   * swiped towards), so that the first tap on the destination builds the
-   * form alone.
-   */
-  readonly trackBuilt: boolean;
   readonly _name: string;
   readonly _phone: string;
   readonly _body: string;
@@ -54,13 +48,10 @@ export interface RequestState {
    * change to what the form would send makes it a new form.
    */
   readonly idempotencyKey: string | null;
-  /** Asked for each time an action ends; `n` tells one asking from the next. */
-  readonly attention: { readonly to: Attention; readonly n: number };
 }
 
 export const initialRequestState: RequestState = {
   _tabs: 'form',
-  trackBuilt: false,
   _name: '',
   _phone: '',
   _body: '',
@@ -77,7 +68,6 @@ export const initialRequestState: RequestState = {
   _catalogError: null,
   _loadingCatalog: true,
   idempotencyKey: null,
-  attention: { to: 'result', n: 0 },
 };
 
 export type RequestAction =
@@ -101,11 +91,7 @@ export type RequestAction =
   | { type: 'checkFailed'; message: string }
   | { type: 'checkEnded' }
   // The tabs.
-  | { type: 'tabChosen'; tab: RequestTab }
-  | { type: 'movedToTrack' }
-  | { type: 'pagesScrolled' }
-  // After an action.
-  | { type: 'attend'; to: Attention };
+  | { type: 'tabChosen'; tab: RequestTab };
 
 export type RequestDispatch = Dispatch<RequestAction>;
 
@@ -165,13 +151,6 @@ export function requestReducer(state: RequestState, action: RequestAction): Requ
     case 'checkEnded':
       return { ...state, _busy: false };
     case 'tabChosen':
-      return { ...state, _tabs: action.tab, trackBuilt: state.trackBuilt || action.tab === 'track' };
-    case 'movedToTrack':
-      return { ...state, _tabs: 'track', trackBuilt: true };
-    case 'attend':
-      return { ...state, attention: { to: action.to, n: state.attention.n + 1 } };
-    case 'pagesScrolled':
-      // A swipe brings the tracking tab into view before it is chosen.
-      return state.trackBuilt ? state : { ...state, trackBuilt: true };
+      return { ...state, _tabs: action.tab };
   }
 }

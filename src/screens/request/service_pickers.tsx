@@ -6,9 +6,9 @@ import { flushSync } from 'react-dom';
 import { T } from '../../texts';
 import { KIcon } from '../../widgets/k_icon';
 import { afterNextPaint } from '../../widgets/after_paint';
-import { useReveal } from '../../widgets/use_reveal';
 import { currentItems, selectedPrice, type CatalogBranch } from './catalog';
 import type { RequestDispatch } from './request_state';
+import { useStaged } from './request_tabs';
 
 interface ServicePickersProps {
   branches: readonly CatalogBranch[];
@@ -83,8 +83,8 @@ function Picker({ label, icon, entries, value, onPick }: PickerProps) {
 export function ServicePickers({ branches, branch, item, dispatch }: ServicePickersProps) {
   const items = currentItems(branches, branch);
   const price = selectedPrice(items, item);
-  // The item picker a frame after the branch picker, in room kept for it: see useReveal.
-  const bothShown = useReveal(2) > 1;
+  // The item picker a frame after the branch picker, in room kept for it: see the page's staging.
+  const bothShown = useStaged('itemPicker');
   return (
     <>
       <Picker

@@ -1,4 +1,4 @@
-import { useEffect, useEffectEvent, useRef } from 'react';
+import type { RefCallback } from 'react';
 import { IonButton } from '../../widgets/ionic';
 import confirmationNumOutlined from '@material-design-icons/svg/outlined/confirmation_number.svg?raw';
 import { T } from '../../texts';
@@ -9,30 +9,23 @@ import { trackingCodeDigits } from '../../../contract/request_rules';
 import { FormField } from './form_field';
 import { StatusCard } from './status_card';
 import type { RequestDispatch, RequestState } from './request_state';
+import type { Focus } from './use_request_page';
+
+/** What of this tab takes the focus once a check or a filing has ended: the filed card, the status card, the message. */
+export type TrackTarget = Exclude<Focus, 'fields'>;
+export type TrackTargets = Record<TrackTarget, RefCallback<HTMLDivElement>>;
 
 interface TrackTabProps {
   /** Whether this tab is the one on screen. */
   active: boolean;
   state: RequestState;
   dispatch: RequestDispatch;
+  targets: TrackTargets;
   onCheck: () => void;
 }
 
-export function TrackTab({ active, state, dispatch, onCheck }: TrackTabProps) {
+export function TrackTab({ active, state, dispatch, targets: { filed: filedCard, result: statusCard, error: errorLine }, onCheck }: TrackTabProps) {
   const { _code, _status, _error, _busy } = state;
-  const filedCard = useRef<HTMLDivElement>(null);
-  const statusCard = useRef<HTMLDivElement>(null);
-  const errorLine = useRef<HTMLDivElement>(null);
-  // Once a check or a filing has ended, the focus moves to what it produced,
-  // so that a screen reader reads it and the next Tab goes on from there.
-  const attend = useEffectEvent((to: string) => {
-    const target = to === 'filed' ? filedCard : _error !== null ? errorLine : statusCard;
-    target.current?.focus({ preventScroll: true });
-  });
-  const { to, n } = state.attention;
-  useEffect(() => {
-    if (n > 0 && to !== 'fields') attend(to);
-  }, [to, n]);
   return (
     <div className="k-request-list">
       {_code !== null && <FiledCard code={_code} ref={filedCard} />}

@@ -1,0 +1,141 @@
+// What the request page does, apart from how it is drawn: its state and the
+// calls that change it (the catalog load, the check, the filing, a tracking
+// link), each tied to the page's life on screen.
+
+import { useEffect, useEffectEvent, useReducer, useRef } from 'react';
+import { bodyError, nameError, phoneError } from '../../../contract/request_rules';
+import { textForm, type JsonObject } from '../../platform/json_value';
+import { onTrackLink, takeTrackLink } from '../../platform/track_link';
+import { AppApi, AppApiException, newIdempotencyKey } from '../../services/app_api';
+import { T } from '../../texts';
+import { afterNextPaint } from '../../widgets/after_paint';
+import { useLeaveSignal } from '../../widgets/use_leave_signal';
+import { blurFocus } from './blur_focus';
+import { normaliseCatalog } from './catalog';
+import { initialRequestState, requestReducer, type RequestDispatch, type RequestState } from './request_state';
+
+/**
+ * What takes the focus once a check or a filing has ended: the fields the
+ * filing refused (the first of them is brought into view), the status card,
+ * the tracking tab's message, or the card of the request just filed.
+ */
+export type Focus = 'fields' | 'result' | 'error' | 'filed';
+
+export interface RequestPage {
+  state: RequestState;
+  dispatch: RequestDispatch;
+  /** The tracking tab's check of the code in its field. */
+  check: () => void;
+  /** The form's filing. */
+  submit: () => void;
+}
+
+/**
+ * The request page's state and actions. `focus` is told what takes the focus
+ * each time a check or a filing ends while the page is there (a filing
+ * refused by the service for no field of the form tells it nothing: its
+ * message is read out where it shows).
+ */
+export function useRequestPage(focus: (to: Focus) => void): RequestPage {
+  const start = useLeaveSignal();
+  const [state, dispatch] = useReducer(requestReducer, initialRequestState);
+
+  const run = (action: (signal: AbortSignal) => Promise<Focus | null>): Promise<void> =>
+    new Promise((ended) => {
+      start(async (signal) => {
+        try {
+          const to = await action(signal);
+          if (to !== null) focus(to);
+        } finally {
+          ended();
+        }
+      });
+    });
+
+  // A tap's action starts once the tap has painted. Taps that come while it
+  // waits or runs are the same ask, so a double tap files one request; read
+  // by the handlers alone, so a ref: nothing is drawn from it.
+  const acting = useRef(false);
+  const tapped = (action: (signal: AbortSignal) => Promise<Focus | null>) => {
+    if (acting.current) return;
+    acting.current = true;
+    afterNextPaint(() => void run(action).finally(() => (acting.current = false)));
+  };
+
+  useEffect(() => {
+    const _loadCatalog = async (signal: AbortSignal) => {
+      let reply: JsonObject;
+      try {
+        reply = await AppApi.catalog(signal);
+      } catch (error) {
+        if (!(error instanceof AppApiException)) throw error;
+        dispatch({ type: 'catalogFailed', message: error.message });
+        return;
+      }
+      const branches = normaliseCatalog(reply);
+      dispatch(branches === null ? { type: 'catalogFailed', message: T.request.catalogMalformed } : { type: 'catalogLoaded', branches });
+    };
+    start(_loadCatalog);
+  }, [start]);
+
+  const _check = async (signal: AbortSignal, code?: string): Promise<Focus> => {
+    const trimmed = (code ?? state._trackCode).trim();
+    if (trimmed === '') {
+      dispatch({ type: 'codeMissing' });
+      return 'error';
+    }
+    blurFocus();
+    dispatch({ type: 'checkStarted' });
+    try {
+      dispatch({ type: 'statusArrived', reply: await AppApi.status(trimmed, signal) });
+      return 'result';
+    } catch (error) {
+      if (!(error instanceof AppApiException)) throw error;
+      dispatch({ type: 'checkFailed', message: error.message });
+      return 'error';
+    } finally {
+      dispatch({ type: 'checkEnded' });
+    }
+  };
+
+  const _submit = async (signal: AbortSignal): Promise<Focus | null> => {
+    // The service's text rules too, so that a refusal shows under its field before anything is sent.
+    const errors = { name: nameError(state._name), phone: phoneError(state._phone), body: bodyError(state._body) };
+    dispatch({ type: 'formChecked', errors });
+    if (errors.name !== null || errors.phone !== null || errors.body !== null) return 'fields';
+    blurFocus();
+    const idempotencyKey = state.idempotencyKey ?? newIdempotencyKey();
+    dispatch({ type: 'submitStarted', idempotencyKey });
+    try {
+      const form = { name: state._name.trim(), phone: state._phone.trim(), service: state._service, body: state._body.trim() };
+      const member = (await AppApi.submit(form, idempotencyKey, signal))['code'];
+      const code = member === undefined || member === null ? null : textForm(member);
+      dispatch({ type: 'submitted', code });
+      dispatch({ type: 'tabChosen', tab: 'track' });
+      // The tracking field now holds the code, or nothing when the reply had
+      // none. A screen reader then reads the filed request from where the
+      // focus lands; without a code, what the check said.
+      const checked = await _check(signal, code ?? '');
+      return code === null ? checked : 'filed';
+    } catch (error) {
+      if (!(error instanceof AppApiException)) throw error;
+      dispatch({ type: 'submitFailed', message: error.message, field: error.field });
+      return error.field !== null && error.field !== 'service' ? 'fields' : null;
+    } finally {
+      dispatch({ type: 'submitEnded' });
+    }
+  };
+
+  // A tracking link the app was opened with, before this page or while it
+  // is up: its code goes into the field and is checked on the tracking tab.
+  const openTrackLink = useEffectEvent(() => {
+    const code = takeTrackLink();
+    if (code === null) return;
+    dispatch({ type: 'typed', field: '_trackCode', text: code });
+    dispatch({ type: 'tabChosen', tab: 'track' });
+    void run((signal) => _check(signal, code));
+  });
+  useEffect(() => onTrackLink(() => openTrackLink()), []);
+
+  return { state, dispatch, check: () => tapped(_check), submit: () => tapped(_submit) };
+}
