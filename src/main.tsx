@@ -102,12 +102,12 @@ function TakenOver() {
 }
 
 export function KShell() {
-  const [_index, setIndex] = useState(0);
   const [layers, setLayers] = useState<readonly Layer[]>([{ index: 0, visit: 0, leaving: false }]);
+  // The destination shown is the one whose page came last.
+  const _index = layers.at(-1)?.index ?? 0;
 
   const choose = (i: number) => {
     if (i === _index) return;
-    setIndex(i);
     setLayers((shown) => [
       ...shown.filter((l) => !l.leaving).map((l) => ({ ...l, leaving: true })),
       { index: i, visit: (shown.at(-1)?.visit ?? 0) + 1, leaving: false },
@@ -232,7 +232,7 @@ export function main(): void {
   // The first frame's Ionic elements are drawn by the stylesheet until they
   // are defined; defining them upgrades every one at once, so that waits
   // until the frame is on screen.
-  requestAnimationFrame(() => setTimeout(() => void defineIonic('ion-app', 'ion-button')));
+  afterNextPaint(() => void defineIonic('ion-app', 'ion-button'));
   // The app may start after the page has finished loading.
   if (document.readyState === 'complete') prefetchPages();
   else window.addEventListener('load', prefetchPages, { once: true });
