@@ -15,7 +15,13 @@ const definitions = {
   'ion-segment': () => import('@ionic/core/components/ion-segment.js'),
   'ion-segment-button': () => import('@ionic/core/components/ion-segment-button.js'),
   'ion-segment-content': () => import('@ionic/core/components/ion-segment-content.js'),
-  'ion-segment-view': () => import('@ionic/core/components/ion-segment-view.js'),
+  'ion-segment-view': () =>
+    import('@ionic/core/components/ion-segment-view.js').then((m) => ({
+      defineCustomElement: () => {
+        m.defineCustomElement();
+        slideOnlyWithMotion();
+      },
+    })),
   'ion-select': () => import('@ionic/core/components/ion-select.js'),
   'ion-select-option': () => import('@ionic/core/components/ion-select-option.js'),
   'ion-spinner': () => import('@ionic/core/components/ion-spinner.js'),
@@ -27,15 +33,33 @@ export type IonicTag = keyof typeof definitions;
 
 let runtime: Promise<typeof import('@ionic/core/components')> | undefined;
 
+/** The person's "remove animations" setting: Ionic's sheets and pickers then come and go at once. */
+const stillMotion = () => matchMedia('(prefers-reduced-motion: reduce)');
+
 /** Ionic's runtime, set up in Material mode before the first element is defined. */
 function ionicRuntime(): Promise<typeof import('@ionic/core/components')> {
   runtime ??= import('@ionic/core/components').then((core) => {
     // Ionic runs the system Back button's round (platform/back_button.ts)
     // wherever the host reports the button, not only where it detects one.
-    core.initialize({ mode: 'md', hardwareBackButton: true });
+    const still = stillMotion();
+    const setUp = () => core.initialize({ mode: 'md', hardwareBackButton: true, animated: !still.matches });
+    setUp();
+    still.addEventListener('change', setUp);
     return core;
   });
   return runtime;
+}
+
+/**
+ * Ionic's segment view slides to a chosen tab's page whatever Ionic's own
+ * animation setting says; with animations removed it goes there at once.
+ */
+function slideOnlyWithMotion(): void {
+  const view = customElements.get('ion-segment-view')!.prototype as HTMLIonSegmentViewElement;
+  const setContent = view.setContent;
+  view.setContent = function (id: string, smoothScroll?: boolean) {
+    return setContent.call(this, id, smoothScroll !== false && !stillMotion().matches);
+  };
 }
 
 const defined = new Map<IonicTag, Promise<void>>();
