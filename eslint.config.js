@@ -3,7 +3,7 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 
 export default tseslint.config(
-  { ignores: ['dist', 'dist-e2e', 'android', 'node_modules', '.data', '.bench', 'bench/twin'] },
+  { ignores: ['dist', 'dist-web', 'dist-e2e', 'android', 'node_modules', '.data', '.bench', 'bench/twin'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

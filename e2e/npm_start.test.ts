@@ -12,8 +12,8 @@ import { choose, nav } from './support/app_page';
 // reference service and the Vite development server, which renders nothing
 // ahead of time), on ports of its own and with a Vite cache of its own, so
 // that it runs beside a developer's own `npm start` in this clone: home
-// shows, a request is filed against the service it started, a signal stops
-// both, and a port already taken ends it with a line naming the part.
+// shows, a request is filed against the service it started and followed in
+// the web app the service serves at /app/, a signal stops both, and a port already taken ends it with a line naming the part.
 
 interface Started {
   readonly child: ChildProcess;
@@ -95,6 +95,10 @@ test('npm start serves the app, which files a request with the service it starte
   await expect(code).toHaveValue(/^[1-9][0-9]{8}$/);
   const filed = await fetch(`${started.serviceOrigin}/appapi/request/${await code.inputValue()}`, { headers: { 'X-App-Key': 'kelvor-android-1' } });
   expect(filed.status).toBe(200);
+
+  // The service serves the web app it was built with, which follows the request by a link into /app/.
+  await page.goto(`${started.serviceOrigin}/app/track/${await code.inputValue()}`);
+  await expect(page.locator('.k-request .k-status .k-pill')).toHaveText('در انتظار تأیید');
 
   // To npm's own process only, as a process manager or `kill PID` sends it.
   started.child.kill('SIGTERM');

@@ -62,8 +62,8 @@ test('a filed ticket moved on by the manager shows its new state and track, and 
   await expect(card(page)).toContainText(/ثبت: [۰-۹]{1,2} [آ-ی]+ [۰-۹]{4}، ساعت [۰-۹]{2}:[۰-۹]{2}/);
   await expect(card(page).locator('.result, .problem')).toHaveCount(0);
 
-  // Away from Android there is no app to open the page in.
-  await expect(page.getByRole('link', { name: 'باز کردن در اپلیکیشن کلوور' })).toHaveCount(0);
+  // Away from Android the app to open the page in is the web app, at the same request.
+  await expect(page.getByRole('link', { name: 'باز کردن در اپلیکیشن کلوور' })).toHaveAttribute('href', `/app/track/${code}`);
   const text = await page.locator('body').innerText();
   for (const personal of [person.name, person.phone, person.body]) expect(text).not.toContain(personal);
   expect(await page.content()).not.toContain(person.phone);

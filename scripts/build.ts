@@ -16,7 +16,9 @@ export async function buildWithFirstFrame(outDir: string, browser: InlineConfig 
   // One server build per browser build, so that builds into other folders may run at the same time.
   const serverDir = join('.prerender', outDir.replace(/[\\/]+/g, '-'));
   await build({ ...browser, build: { ...browser.build, outDir, emptyOutDir: true } });
-  await build({ logLevel: 'warn', build: { ssr: 'src/prerender.tsx', outDir: serverDir, emptyOutDir: true } });
+  // Under the same base and mode, so that the frame names the browser build's files and settings.
+  const { base, mode, define } = browser;
+  await build({ logLevel: 'warn', base, mode, define, build: { ssr: 'src/prerender.tsx', outDir: serverDir, emptyOutDir: true } });
   try {
     // A process of its own, so that every build renders from its own server bundle.
     execFileSync(process.execPath, ['--import', 'tsx', 'scripts/prerender.ts', serverDir, outDir], { stdio: 'inherit' });

@@ -5,10 +5,8 @@
 import { mkdir } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import sharp from 'sharp';
+import { adaptiveScale, logo, mark, onCanvas, type Sharp } from './mark_images.ts';
 
-type Sharp = ReturnType<typeof sharp>;
-
-const logo = 'assets/logo.jpg';
 const res = 'android/app/src/main/res';
 const background = '#04070D';
 
@@ -30,30 +28,8 @@ const splashes = [
   { name: 'xxxhdpi', width: 1280, height: 1920 },
 ] as const;
 
-// The mark's K lies within a circle of a third of the image's side around its
-// centre; the adaptive icon's safe zone is a circle of 66 of its 108 units,
-// so the mark at 80 % of the layer keeps the K well inside any mask.
-const adaptiveScale = 0.8;
-
 // Share of the splash's shorter side that the mark takes.
 const splashScale = 0.42;
-
-function maskSvg(size: number, shape: 'rounded' | 'circle' | 'fade'): Buffer {
-  const half = size / 2;
-  const body =
-    shape === 'rounded'
-      ? `<rect width="${size}" height="${size}" rx="${size * 0.18}" fill="#fff"/>`
-      : shape === 'circle'
-        ? `<circle cx="${half}" cy="${half}" r="${half}" fill="#fff"/>`
-        : `<defs><radialGradient id="f"><stop offset="0.84" stop-color="#fff"/><stop offset="1" stop-color="#fff" stop-opacity="0"/></radialGradient></defs><rect width="${size}" height="${size}" fill="url(#f)"/>`;
-  return Buffer.from(`<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}">${body}</svg>`);
-}
-
-async function mark(size: number, shape?: 'rounded' | 'circle' | 'fade'): Promise<Buffer> {
-  const image = sharp(logo).resize(size, size).ensureAlpha();
-  if (shape === undefined) return image.png().toBuffer();
-  return image.composite([{ input: maskSvg(size, shape), blend: 'dest-in' }]).png().toBuffer();
-}
 
 // The mark's K is drawn in the accent gradient, whose blue channel is never
 // below 180, on a ground and halo whose blue stays under 70: stretching the
@@ -79,10 +55,6 @@ async function write(path: string, image: Sharp): Promise<void> {
   const file = join(res, path);
   await mkdir(dirname(file), { recursive: true });
   await image.png({ compressionLevel: 9 }).toFile(file);
-}
-
-async function onCanvas(width: number, height: number, fill: string, content: Buffer): Promise<Sharp> {
-  return sharp({ create: { width, height, channels: 4, background: fill } }).composite([{ input: content, gravity: 'centre' }]);
 }
 
 async function main(): Promise<void> {

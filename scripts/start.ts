@@ -6,8 +6,13 @@
 // The two run and end together: SIGINT or SIGTERM stops both, and either one
 // failing stops the other and ends this with a line naming it and a non-zero
 // code.
+//
+// The service also serves the web app at /app/, built first (about five
+// seconds) as a release is, with its first frame and its worker: a
+// development form could have neither, and /app/ is where they are tried.
 import { spawn } from 'node:child_process';
 import { startService } from './service_process.ts';
+import { buildWebApp } from './web_build.ts';
 
 const host = process.env.KELVOR_HOST ?? '127.0.0.1';
 const appPort = process.env.KELVOR_APP_PORT ?? '5173';
@@ -18,10 +23,19 @@ let stopping = false;
 const early = () => (stopping = true);
 for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, early);
 
+const servicePort = process.env.KELVOR_PORT ?? '8787';
+// A folder per port, so that this runs beside another `npm start` in the same clone.
+const webAppDir = `.data/web-app-${servicePort}`;
+await buildWebApp(webAppDir, { logLevel: 'warn', define: { 'import.meta.env.VITE_SITE_ORIGIN': JSON.stringify(`http://${host}:${servicePort}`) } }).catch((e: unknown) => {
+  say(`the web app could not be built: ${e instanceof Error ? e.message : String(e)}`);
+  return process.exit(1);
+});
+
 const service = await startService({
   env: {
     KELVOR_HOST: host,
-    KELVOR_PORT: process.env.KELVOR_PORT ?? '8787',
+    KELVOR_PORT: servicePort,
+    KELVOR_WEB_APP_DIR: webAppDir,
     KELVOR_DATA_DIR: process.env.KELVOR_DATA_DIR ?? '.data/local',
     KELVOR_CORS_ORIGINS: process.env.KELVOR_CORS_ORIGINS ?? `http://${host}:${appPort},http://localhost:${appPort},https://localhost`,
   },

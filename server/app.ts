@@ -10,6 +10,7 @@ import { capConnections, ClientWindows, limitHook } from './limits';
 import { M } from './messages';
 import type { Settings } from './settings';
 import { registerSite } from './site/site';
+import { readRelease, registerWebApp } from './site/web_app';
 import type { TicketStore } from './store';
 
 /**
@@ -41,6 +42,8 @@ const minute = 60_000;
  * request or its body ever be passed to the logger.
  */
 export function buildApp(settings: Settings, store: TicketStore, log?: { write(line: string): void }): FastifyInstance {
+  // Read before anything listens, so that a missing build stops the start.
+  const webRelease = settings.webAppDir !== null ? readRelease(settings.webAppDir) : null;
   const app = Fastify({
     logger: {
       level: 'info',
@@ -93,5 +96,6 @@ export function buildApp(settings: Settings, store: TicketStore, log?: { write(l
     await scope.register(registerApi, { prefix: '/appapi', ...parts });
     await scope.register(registerSite, parts);
   });
+  if (webRelease !== null) void app.register(registerWebApp, { release: webRelease });
   return app;
 }

@@ -154,6 +154,8 @@ describe('server/main.ts', () => {
     // Not writable even for root.
     [{ KELVOR_DATA_DIR: '/proc' }, 1, 'cannot keep tickets in the data folder "/proc"'],
     [{ KELVOR_PORT: 'taken' }, 1, 'cannot listen on 127.0.0.1:'],
+    [{ KELVOR_WEB_APP_DIR: '/nowhere/web' }, 1, 'cannot read the web app in "/nowhere/web"'],
+    [{ KELVOR_WEB_APP_DIR: 'server/samples' }, 1, '"server/samples" holds no index.html: build the web app into it first'],
   ])('refuses %j in one clear line', async (env, exitCode, message) => {
     const own = tempDataDir();
     const holder = createServer();

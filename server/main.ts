@@ -2,6 +2,7 @@
 // that cannot succeed ends in one line saying why, and a non-zero exit.
 import { buildApp } from './app';
 import { Desk } from './desk/desk';
+import { WebAppError } from './site/web_app';
 import { SettingsError, settingsFromEnv, type Settings } from './settings';
 import { TicketStore } from './store';
 
@@ -41,7 +42,17 @@ function openStore(dataDir: string, deskChat: string | null): TicketStore {
 
 const settings = readSettings();
 const store = openStore(settings.dataDir, settings.desk?.deskChat ?? null);
-const app = buildApp(settings, store);
+function build(): ReturnType<typeof buildApp> {
+  try {
+    return buildApp(settings, store);
+  } catch (e) {
+    if (!(e instanceof WebAppError)) throw e;
+    store.close();
+    return quit(`${e.message} (KELVOR_WEB_APP_DIR)`, 1);
+  }
+}
+
+const app = build();
 let desk: Desk | null = null;
 
 let stopping = false;

@@ -171,7 +171,7 @@ describe('the app key', () => {
   it('is any of the listed keys, from KELVOR_APP_KEYS or the older KELVOR_APP_KEY', async () => {
     const appKeys = settingsFromEnv({ KELVOR_APP_KEYS: 'kelvor-web-1, kelvor-android-2', KELVOR_APP_KEY: 'kelvor-android-1' }).appKeys;
     expect(appKeys).toEqual(['kelvor-web-1', 'kelvor-android-2', 'kelvor-android-1']);
-    expect(settingsFromEnv({}).appKeys).toEqual(['kelvor-android-1']);
+    expect(settingsFromEnv({}).appKeys).toEqual(['kelvor-android-1', 'kelvor-web-1']);
     await withTestService({ appKeys: ['kelvor-web-1', 'kelvor-android-2'] }, async (listed) => {
       for (const [key, status] of [['kelvor-web-1', 200], ['kelvor-android-2', 200], ['kelvor-android-1', 401], [testKey, 401], ['kelvor-web-1,kelvor-android-2', 401]] as const) {
         expect((await call(listed.base, '/appapi/catalog', { headers: { 'X-App-Key': key } })).status, key).toBe(status);

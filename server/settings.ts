@@ -12,8 +12,8 @@ const wholeNumber = (fallback: number, minimum: number, maximum: number): TInteg
 const list = (fallback: readonly string[]) => Type.String({ default: fallback.join(',') });
 
 const defaultOrigins = ['http://127.0.0.1:5173', 'http://localhost:5173', 'https://localhost'];
-/** The key the Android app is built with unless told otherwise. */
-const defaultAppKey = 'kelvor-android-1';
+/** The keys the Android app and the web app are built with unless told otherwise. */
+const defaultAppKeys = ['kelvor-android-1', 'kelvor-web-1'];
 /** Bale's Bot API. */
 export const baleApiRoot = 'https://tapi.bale.ai';
 
@@ -35,6 +35,8 @@ const EnvSchema = Type.Object({
   /** In seconds. */
   KELVOR_REQUEST_TIMEOUT: wholeNumber(10, 1, 3600),
   KELVOR_ANDROID_CERT_SHA256: list([]),
+  /** The folder of the web app's build (scripts/web_build.ts), served at /app/. */
+  KELVOR_WEB_APP_DIR: Type.Optional(Type.String()),
   /** The desk in Bale is off unless a bot token is set. */
   KELVOR_BALE_TOKEN: Type.Optional(Type.String()),
   KELVOR_BALE_API_ROOT: Type.String({ default: baleApiRoot }),
@@ -72,6 +74,8 @@ export interface Settings {
   requestTimeoutMs: number;
   /** SHA-256 fingerprints of the keys the Android app is signed with, as keytool prints them; empty: no asset links. */
   androidCertFingerprints: readonly string[];
+  /** The folder of the web app's build, served at /app/; null: none is served. */
+  webAppDir: string | null;
   /** The studio's desk in Bale; null when it is off. */
   desk: DeskSettings | null;
 }
@@ -191,7 +195,7 @@ export function settingsFromEnv(source: Readonly<Record<string, string | undefin
     host: env.KELVOR_HOST,
     port: env.KELVOR_PORT,
     dataDir: env.KELVOR_DATA_DIR,
-    appKeys: appKeys.length > 0 ? appKeys : [defaultAppKey],
+    appKeys: appKeys.length > 0 ? appKeys : defaultAppKeys,
     corsOrigins: entries(env, 'KELVOR_CORS_ORIGINS', (o) => o.replace(/\/+$/, '')),
     statusRate: env.KELVOR_STATUS_RATE,
     filingRate: env.KELVOR_FILING_RATE,
@@ -202,6 +206,7 @@ export function settingsFromEnv(source: Readonly<Record<string, string | undefin
     trustProxy: entries(env, 'KELVOR_TRUST_PROXY'),
     requestTimeoutMs: env.KELVOR_REQUEST_TIMEOUT * 1000,
     androidCertFingerprints: entries(env, 'KELVOR_ANDROID_CERT_SHA256', (f) => f.toUpperCase()),
+    webAppDir: env.KELVOR_WEB_APP_DIR ?? null,
     desk: deskSettings(env),
   };
 }

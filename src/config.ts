@@ -25,3 +25,6 @@ export const siteAddress: string = new URL(siteOrigin).host;
 
 /** The bot as people read it in a notice: the link without its scheme. */
 export const botAddress: string = botLink.replace(/^https?:\/\//, '');
+
+/** Whether this is the web app the site serves at /app/ (scripts/web_build.ts), rather than the Android host's build. */
+export const isWebApp: boolean = import.meta.env.MODE === 'web';

@@ -18,6 +18,7 @@ import { T } from './texts';
 import { defineIonic, IonApp, type BackButtonEvent } from './widgets/ionic';
 import { afterNextPaint } from './widgets/after_paint';
 import { idle } from './widgets/idle';
+import { InstallHint } from './widgets/install_hint';
 import { KIcon } from './widgets/k_icon';
 import { keepFieldInView } from './widgets/keep_field_in_view';
 import { keepOutsideOverlaysInert } from './widgets/overlay_inert';
@@ -160,6 +161,7 @@ export function KShell() {
           </div>
         ))}
       </main>
+      <InstallHint />
       <nav className="k-navbar">
         {destinations.map((d, i) => {
           const selected = i === _index;

@@ -12,6 +12,11 @@ import { statusTexts } from '../contract/status_texts';
 export const T = {
   appName: studioName,
   versionPill: 'نسخهٔ ۱٫۰',
+  installHint: {
+    label: 'نصب روی صفحهٔ اصلی',
+    text: 'نصب: اشتراک‌گذاری ← «افزودن به صفحهٔ اصلی»',
+    close: 'بستن',
+  },
   pageFault: 'این صفحه درست نمایش داده نشد؛ صفحهٔ دیگری را انتخاب کنید و برگردید.',
   destinations: [
     { title: 'کلوور', label: 'خانه' },

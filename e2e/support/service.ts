@@ -3,7 +3,7 @@ import { mkdirSync, readFileSync, rmSync, writeFileSync, existsSync } from 'node
 import { validFiling } from '../../contract/filing.test_support';
 import type { Submission } from '../../contract/schemas';
 import { startService as startServiceProcess, waitForAnswer } from '../../scripts/service_process.ts';
-import { appOrigin, appKey, e2eDataDir, serviceOrigin, servicePort } from './env';
+import { appOrigin, appKey, e2eDataDir, e2eWebDir, serviceOrigin, servicePort, webAppKey } from './env';
 
 // The reference service runs as a real process so that tests can take it
 // down and bring it back; its pid lives in a file shared by all workers.
@@ -12,7 +12,8 @@ const pidFile = `${e2eDataDir}/service.pid`;
 const settings = {
   KELVOR_PORT: String(servicePort),
   KELVOR_DATA_DIR: e2eDataDir,
-  KELVOR_APP_KEY: appKey,
+  KELVOR_APP_KEYS: `${appKey},${webAppKey}`,
+  KELVOR_WEB_APP_DIR: e2eWebDir,
   KELVOR_CORS_ORIGINS: appOrigin,
   // The tests file and look up far more than one person would.
   KELVOR_STATUS_RATE: '100000',
@@ -25,9 +26,10 @@ export function serviceEnv(): NodeJS.ProcessEnv {
   return { ...process.env, ...settings };
 }
 
-export async function startService(): Promise<void> {
+/** Starts the service, with `changed` settings in place of the run's own. */
+export async function startService(changed: Record<string, string> = {}): Promise<void> {
   mkdirSync(e2eDataDir, { recursive: true });
-  const service = await startServiceProcess({ env: settings, output: 'errors', detached: true });
+  const service = await startServiceProcess({ env: { ...settings, ...changed }, output: 'errors', detached: true });
   writeFileSync(pidFile, String(service.child.pid));
 }
 

@@ -65,11 +65,6 @@ ${message !== undefined ? html`<p class="problem" id="code-problem">${message}</
 }
 
 /**
- * A request's status page. `appLink` opens the page in the app (on Android,
- * where a link to the page itself would stay in the browser); without it
- * there is no such button.
- */
-/**
  * A result or problem note as the page shows it: at most as long as the
  * manager may write one now, so that a longer one from before (a paragraph
  * of mixed scripts lays out in time that grows with the square of its
@@ -92,7 +87,14 @@ ${P.sections.map((section) => html`<h2 class="note-title">${section.title}</h2>
   );
 }
 
-export function trackPage(ticket: Ticket, appLink: string | null): string {
+/** The button that opens a status page in the app, and the line that says where. */
+export interface OpenInApp {
+  href: string;
+  note: string;
+}
+
+/** A request's status page; without `appLink` there is no button that opens it in the app. */
+export function trackPage(ticket: Ticket, appLink: OpenInApp | null): string {
   const at = stateStep(ticket.status);
   // The track's step reads the state aloud; the pill is for the eye.
   const pill = at < 0 ? html`<span class="pill">${stateFa(ticket.status)}</span>` : html`<span class="pill" aria-hidden="true">${stateFa(ticket.status)}</span>`;
@@ -106,8 +108,8 @@ ${ticket.service !== '' ? html`<p class="line">${S.servicePrefix}${ticket.servic
 ${ticket.result !== null && ticket.result !== '' ? html`<p class="note-title">${S.result}</p><p class="result">${shown(ticket.result)}</p>` : html``}
 ${ticket.error !== null && ticket.error !== '' ? html`<p class="problem">${shown(ticket.error)}</p>` : html``}
 </section>
-${appLink !== null ? html`<a class="open" href="${appLink}">${S.openApp}</a>
-<p class="hint">${S.openAppNote}</p>` : html``}`,
+${appLink !== null ? html`<a class="open" href="${appLink.href}">${S.openApp}</a>
+<p class="hint">${appLink.note}</p>` : html``}`,
   );
 }
 

@@ -16,7 +16,7 @@ import { lookUp, type ServiceParts } from '../api';
 import { answerTo } from '../errors';
 import { fail, failures, resource, sendWritten } from '../http';
 import { M } from '../messages';
-import { homePage, lookUpPage, privacyPage, noticePage, notFoundPage, sampleSlugs, trackPage, unknownCodePage } from './pages';
+import { homePage, lookUpPage, privacyPage, noticePage, notFoundPage, sampleSlugs, trackPage, unknownCodePage, type OpenInApp } from './pages';
 import { fontPath, siteCss } from './site_css';
 import { siteTexts as S } from './site_texts';
 
@@ -57,16 +57,20 @@ function page(reply: FastifyReply, status: number, body: string): void {
 const plainHost = /^[A-Za-z0-9.-]+(:[0-9]+)?$|^\[[0-9A-Fa-f:.]+\](:[0-9]+)?$/;
 
 /**
- * The link that opens `path` of this site in the app. On Android a link to
- * the page itself would stay in the browser that shows it, so it is an
- * intent for the app's package that falls back to the page where the app is
- * missing; elsewhere there is none. The page has no script, so the
- * browser's User-Agent decides.
+ * The link that opens `path` of this site in the app, and the line under it.
+ * On Android a link to the page itself would stay in the browser that shows
+ * it, so it is an intent for the app's package that falls back to the page
+ * where the app is missing; elsewhere it is the web app at /app/, when this
+ * site serves it. The page has no script, so the browser's User-Agent decides.
  */
-function appLink(req: FastifyRequest, path: string): string | null {
-  if (!/\bAndroid\b/i.test(req.headers['user-agent'] ?? '') || !plainHost.test(req.host)) return null;
+function appLink(req: FastifyRequest, path: string, servesWebApp: boolean): OpenInApp | null {
+  if (!/\bAndroid\b/i.test(req.headers['user-agent'] ?? '')) return servesWebApp ? { href: `/app${path}`, note: S.openWebAppNote } : null;
+  if (!plainHost.test(req.host)) return null;
   const page = `${req.protocol}://${req.host}${path}`;
-  return `intent://${req.host}${path}#Intent;scheme=${req.protocol};package=${androidAppId};S.browser_fallback_url=${encodeURIComponent(page)};end`;
+  return {
+    href: `intent://${req.host}${path}#Intent;scheme=${req.protocol};package=${androidAppId};S.browser_fallback_url=${encodeURIComponent(page)};end`,
+    note: S.openAppNote,
+  };
 }
 
 export async function registerSite(site: FastifyInstance, { settings, store, statusLimit }: ServiceParts): Promise<void> {
@@ -155,7 +159,7 @@ export async function registerSite(site: FastifyInstance, { settings, store, sta
           if (ticket === null) {
             page(reply, 404, unknownCodePage(isTrackingCode(code) ? `${M.unknownCode} (${code})` : M.unknownCode));
           } else {
-            page(reply, 200, trackPage(ticket, appLink(req, `/track/${ticket.code}`)));
+            page(reply, 200, trackPage(ticket, appLink(req, `/track/${ticket.code}`, settings.webAppDir !== null)));
           }
         },
       },
