@@ -1,6 +1,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { androidHostFiles } from './scripts/android_host_plugin.ts';
+import { licences } from './scripts/licence_file.ts';
 import { typefaceSubset } from './scripts/typeface_subset.ts';
 
 // Ionic's component modules register custom elements when imported, so the
@@ -57,7 +58,7 @@ function lowPriorityEntry(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), typefaceSubset(), preloadTypeface(), lowPriorityEntry(), androidHostFiles()],
+  plugins: [react(), typefaceSubset(), preloadTypeface(), lowPriorityEntry(), androidHostFiles(), licences()],
   build: {
     target: 'es2022',
     assetsInlineLimit: 0,

@@ -41,9 +41,14 @@ function keptText(): string {
   return [...chars].join('');
 }
 
-/** The subset as woff2 bytes; its variable weight axis is kept whole. */
-export async function subsetTypeface(): Promise<Buffer> {
-  return subsetFont(readFileSync(fullTypeface), keptText(), { targetFormat: 'woff2' });
+// Beside the names HarfBuzz keeps (copyright, family, version): the
+// typeface's makers and its licence with the licence's address, which the
+// Open Font License asks every copy to carry.
+const licenceNames = [8, 9, 13, 14];
+
+/** The subset as woff2 bytes (or as a plain font, whose tables can be read); its variable weight axis is kept whole. */
+export async function subsetTypeface(targetFormat: 'woff2' | 'truetype' = 'woff2'): Promise<Buffer> {
+  return subsetFont(readFileSync(fullTypeface), keptText(), { targetFormat, preserveNameIds: licenceNames });
 }
 
 /** Points the app's import of the typeface at the subset, made once per build. */
