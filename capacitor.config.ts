@@ -1,4 +1,5 @@
 import type { CapacitorConfig } from '@capacitor/cli';
+import { applicationId } from './brand/brand.ts';
 import { minWebViewVersion, oldWebViewPage } from './scripts/android_host.ts';
 
 // The app's background colour; the window behind the web view shows it too,
@@ -6,7 +7,7 @@ import { minWebViewVersion, oldWebViewPage } from './scripts/android_host.ts';
 const background = '#04070D';
 
 const config: CapacitorConfig = {
-  appId: 'ir.kelvor.app',
+  appId: applicationId,
   appName: 'کلوور',
   webDir: 'dist',
   backgroundColor: background,
@@ -20,6 +21,12 @@ const config: CapacitorConfig = {
     minWebViewVersion,
   },
   plugins: {
+    App: {
+      // The app takes Back only while it has somewhere to go (a page other
+      // than home, an open sheet or picker: src/platform/back_button.ts);
+      // on home Android takes it, with its back-to-home preview.
+      disableBackButtonHandler: true,
+    },
     SystemBars: {
       // The app is drawn under both system bars (index.html asks for
       // viewport-fit=cover) and keeps its bars clear of them through

@@ -3,6 +3,13 @@
 
 export const studioName = 'کلوور';
 
+/**
+ * The Android app's application id: the package the phone and the store know,
+ * the prefix of the app's host channels, and what the site's asset links and
+ * its links into the app name.
+ */
+export const applicationId = 'ir.kelvor.app';
+
 /** The typeface of every text, packaged with the app and served by the site. */
 export const fontFamily = 'Vazirmatn';
 

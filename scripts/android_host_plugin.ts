@@ -4,6 +4,7 @@
 // WebView shows instead of the app.
 import { fileURLToPath } from 'node:url';
 import { runnerImport, type Plugin } from 'vite';
+import { applicationId } from '../brand/brand.ts';
 import { hostSettingsFile, oldWebViewPage } from './android_host.ts';
 
 const defaultSiteOrigin = 'https://kelvor.ir';
@@ -49,7 +50,7 @@ export function androidHostFiles(): Plugin {
       // into the build's configuration.
       const page = fileURLToPath(new URL('./old_webview_page.ts', import.meta.url));
       const { module } = await runnerImport<typeof import('./old_webview_page.ts')>(page, { configFile: false, logLevel: 'warn' });
-      this.emitFile({ type: 'asset', fileName: hostSettingsFile, source: `${JSON.stringify({ siteOrigin })}\n` });
+      this.emitFile({ type: 'asset', fileName: hostSettingsFile, source: `${JSON.stringify({ siteOrigin, applicationId })}\n` });
       this.emitFile({ type: 'asset', fileName: oldWebViewPage, source: module.oldWebViewHtml(fontFile) });
     },
   };

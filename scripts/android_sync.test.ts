@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { capacitor } from './android.ts';
 import { hostSettingsFile, minWebViewVersion, oldWebViewPage } from './android_host.ts';
+import { licenceFileName } from './licence_file.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 let project = '';
@@ -31,7 +32,7 @@ const read = (path: string): string => readFileSync(join(project, path), 'utf8')
 beforeAll(() => {
   project = mkdtempSync(join(tmpdir(), 'kelvor-android-'));
   const tracked = execFileSync('git', ['ls-files', 'android'], { cwd: root, encoding: 'utf8' }).split('\n');
-  const files = [...tracked, 'capacitor.config.ts', 'package.json', 'scripts/android_host.ts'];
+  const files = [...tracked, 'capacitor.config.ts', 'package.json', 'scripts/android_host.ts', 'brand/brand.ts'];
   for (const file of files.filter((f) => f !== '' && existsSync(join(root, f)))) {
     mkdirSync(dirname(join(project, file)), { recursive: true });
     cpSync(join(root, file), join(project, file));
@@ -75,7 +76,19 @@ describe('cap sync android', () => {
     expect(config.server.errorPath).toBe(oldWebViewPage);
     const web = 'android/app/src/main/assets/public';
     expect(read(`${web}/${oldWebViewPage}`)).toContain('Android System WebView');
-    expect(JSON.parse(read(`${web}/${hostSettingsFile}`))).toEqual({ siteOrigin: 'https://kelvor.ir' });
+    expect(JSON.parse(read(`${web}/${hostSettingsFile}`))).toEqual({ siteOrigin: 'https://kelvor.ir', applicationId: 'ir.kelvor.app' });
+    // What ships says under what licences, in the packages' own words.
+    const licences = read(`${web}/${licenceFileName}`);
+    for (const [heading, text] of [
+      [/^react 19\.\S+ \(MIT\)$/m, 'Copyright (c) Meta Platforms, Inc. and affiliates.'],
+      [/^vazirmatn \S+ \(OFL\)$/m, 'SIL OPEN FONT LICENSE Version 1.1'],
+      [/^@ionic\/core \S+ \(MIT\)$/m, 'Copyright 2015-present Drifty Co.'],
+      [/^@capacitor\/android \S+ \(MIT\)$/m, 'Copyright (c) 2017-present Drifty Co.'],
+      [/^@material-design-icons\/svg \S+ \(Apache-2\.0\)$/m, 'Apache License'],
+    ] as const) {
+      expect(licences).toMatch(heading);
+      expect(licences).toContain(text);
+    }
   });
 
   it('gives the adaptive icon a monochrome layer at every density', () => {
@@ -87,9 +100,19 @@ describe('cap sync android', () => {
     }
   });
 
+  it('keeps the running app through a change of text size, display or direction, and leaves Back to Android until the app has somewhere to go', () => {
+    // A restart would lose what is typed into the form.
+    const changes = read('android/app/src/main/AndroidManifest.xml').match(/android:configChanges="([^"]+)"/)?.[1]?.split('|');
+    expect(changes).toEqual(expect.arrayContaining(['fontScale', 'density', 'layoutDirection', 'uiMode', 'orientation', 'screenSize', 'locale']));
+    const config = JSON.parse(read('android/app/src/main/assets/capacitor.config.json')) as { plugins: { App?: { disableBackButtonHandler?: boolean } } };
+    expect(config.plugins.App?.disableBackButtonHandler).toBe(true);
+  });
+
   it('keeps nothing in backups and no plain HTTP in a release', () => {
     const manifest = read('android/app/src/main/AndroidManifest.xml');
     expect(manifest).toContain('android:allowBackup="false"');
+    // Nothing is shared as a file, so no provider offers the phone's storage.
+    expect(manifest).not.toContain('<provider');
     expect(manifest).toContain('android:dataExtractionRules="@xml/data_extraction_rules"');
     expect(manifest).toContain('android:networkSecurityConfig="@xml/network_security_config"');
     expect(read('android/app/src/main/res/xml/network_security_config.xml')).not.toContain('cleartextTrafficPermitted="true"');

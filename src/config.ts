@@ -1,5 +1,6 @@
 // Build settings. They are fixed when the app is built (VITE_* environment
 // variables read by Vite at build time) and never change while it runs.
+import { applicationId } from '../brand/brand';
 
 function setting(value: string | undefined, fallback: string): string {
   return value !== undefined && value !== '' ? value : fallback;
@@ -11,8 +12,8 @@ export const siteOrigin: string = setting(import.meta.env.VITE_SITE_ORIGIN, 'htt
 /** The studio's bot on the Bale messenger. */
 export const botLink: string = setting(import.meta.env.VITE_BOT_LINK, 'https://ble.ir/kelvor_bot');
 
-/** Reversed-domain application id; also names the host channels. */
-export const channelPrefix: string = setting(import.meta.env.VITE_CHANNEL_PREFIX, 'ir.kelvor.app');
+/** The host channels are named after the application id. */
+export const channelPrefix: string = applicationId;
 
 /** Where the request service answers. */
 export const apiBase: string = setting(import.meta.env.VITE_API_BASE, `${siteOrigin}/appapi`).replace(/\/+$/, '');

@@ -23,6 +23,7 @@ import { KIcon } from './widgets/k_icon';
 import { keepFieldInView } from './widgets/keep_field_in_view';
 import { keepOutsideOverlaysInert } from './widgets/overlay_inert';
 import { KMark, KPill } from './widgets/k_widgets';
+import { setPageGoesBack } from './platform/back_button';
 import { installHost } from './platform/install_host';
 import { onTrackLink } from './platform/track_link';
 import { HomeScreen } from './screens/home_screen';
@@ -128,6 +129,8 @@ export function KShell() {
     document.addEventListener('ionBackButton', toHome);
     return () => document.removeEventListener('ionBackButton', toHome);
   }, [_index]);
+  // Back has somewhere to go from every page but home (the host asks only inside Android).
+  useEffect(() => setPageGoesBack(_index !== 0), [_index]);
   // A screen reader's swipe stays inside an open sheet or picker.
   useEffect(() => keepOutsideOverlaysInert(), []);
   useEffect(() => keepFieldInView(), []);

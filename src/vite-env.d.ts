@@ -3,7 +3,6 @@
 interface ImportMetaEnv {
   readonly VITE_SITE_ORIGIN?: string;
   readonly VITE_BOT_LINK?: string;
-  readonly VITE_CHANNEL_PREFIX?: string;
   readonly VITE_API_BASE?: string;
   readonly VITE_APP_KEY?: string;
 }

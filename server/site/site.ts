@@ -12,6 +12,7 @@ import { Type } from '@fastify/type-provider-typebox';
 import { latinDigits } from '../../contract/persian_digits';
 import { isTrackingCode } from '../../contract/request_rules';
 import { CodeParamsSchema } from '../../contract/schemas';
+import { applicationId } from '../../brand/brand';
 import { lookUp, type ServiceParts } from '../api';
 import { answerTo } from '../errors';
 import { fail, failures, resource, sendWritten } from '../http';
@@ -21,7 +22,7 @@ import { fontPath, siteCss } from './site_css';
 import { siteTexts as S } from './site_texts';
 
 /** The Android app's application id, which the asset links name. */
-export const androidAppId = 'ir.kelvor.app';
+export const androidAppId = applicationId;
 
 const textReply = { response: { 200: { type: 'string' }, ...failures } } as const;
 /** A status page answers every status with a page. */

@@ -20,6 +20,7 @@ vi.mock('@capacitor/app', () => ({
       return { remove: async () => undefined };
     }),
     minimizeApp: vi.fn(async () => undefined),
+    toggleBackButtonHandler: vi.fn(async () => undefined),
   },
 }));
 
@@ -88,6 +89,26 @@ describe('the system Back button', () => {
 
     pressBack();
     await expect.poll(minimised).toBe(1);
+  });
+
+  test('is the app\'s only while it has somewhere to go: a page other than home, or an open picker', async () => {
+    // The host starts with the app's handler off (capacitor.config.ts); until told otherwise Android takes Back.
+    const appTakesBack = () => vi.mocked(App.toggleBackButtonHandler).mock.lastCall?.[0].enabled ?? false;
+    expect(appTakesBack()).toBe(false);
+    await nav(T.destinations[1].label).click();
+    await settled();
+    await expect.poll(appTakesBack).toBe(true);
+    pressBack();
+    await expect.poll(title).toBe(T.destinations[0].title);
+    await expect.poll(appTakesBack).toBe(false);
+
+    void document.querySelector<HTMLIonSelectElement>('ion-select')!.open();
+    await expect.poll(() => shown('ion-alert')).toBe(true);
+    expect(appTakesBack()).toBe(true);
+    pressBack();
+    await expect.poll(() => document.querySelector('ion-alert')).toBeNull();
+    await expect.poll(appTakesBack).toBe(false);
+    expect(App.minimizeApp).not.toHaveBeenCalled();
   });
 
   test('closes an open picker before going home', async () => {

@@ -1,6 +1,7 @@
 package ir.kelvor.app;
 
 import android.content.pm.ApplicationInfo;
+import android.content.res.Configuration;
 import android.graphics.Color;
 import android.os.Bundle;
 import android.webkit.WebSettings;
@@ -9,6 +10,10 @@ import androidx.activity.SystemBarStyle;
 import com.getcapacitor.BridgeActivity;
 
 public class MainActivity extends BridgeActivity {
+
+    /** The web view's text zoom and the system's text size when it was made. */
+    private int startZoom;
+    private float startFontScale;
 
     @Override
     protected void onCreate(Bundle savedInstanceState) {
@@ -24,5 +29,17 @@ public class MainActivity extends BridgeActivity {
         if ((getApplicationInfo().flags & ApplicationInfo.FLAG_DEBUGGABLE) != 0) {
             bridge.getWebView().getSettings().setMixedContentMode(WebSettings.MIXED_CONTENT_ALWAYS_ALLOW);
         }
+        startZoom = bridge.getWebView().getSettings().getTextZoom();
+        startFontScale = getResources().getConfiguration().fontScale;
+    }
+
+    @Override
+    public void onConfigurationChanged(Configuration newConfig) {
+        super.onConfigurationChanged(newConfig);
+        // A new text size arrives here rather than as a restart (fontScale is
+        // in the manifest's configChanges, so that the form keeps what was
+        // typed), while the web view takes the system's text size in only
+        // when it is made: scale its zoom from where it started by the change.
+        bridge.getWebView().getSettings().setTextZoom(Math.round(startZoom * newConfig.fontScale / startFontScale));
     }
 }
