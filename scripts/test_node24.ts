@@ -10,7 +10,7 @@
 // version, under ~/.cache/kelvor-app (or KELVOR_NODE24_CACHE), and every run
 // tests a copy of the project's files beside a link to it, so that the
 // project's own node_modules stays Node 20's.
-import { execFileSync, type ExecFileSyncOptions } from 'node:child_process';
+import { execFileSync, spawnSync, type ExecFileSyncOptions } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, statSync, symlinkSync, utimesSync, writeFileSync } from 'node:fs';
 import { homedir } from 'node:os';
@@ -19,7 +19,7 @@ import { fileURLToPath } from 'node:url';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const cacheRoot = process.env.KELVOR_NODE24_CACHE ?? join(homedir(), '.cache', 'kelvor-app');
-/** Copies no run has used for this long are removed. */
+/** Copies no run has used for this long, and what a run that was cut short left, are removed. */
 const keepMs = 7 * 24 * 3600_000;
 
 const run = (command: string, args: readonly string[], options: ExecFileSyncOptions = {}) =>
@@ -58,13 +58,14 @@ function makeCopy(): void {
     rmSync(sqlite, { recursive: true });
     cpSync(join(root, 'node_modules/better-sqlite3'), sqlite, { recursive: true });
     rmSync(join(sqlite, 'build'), { recursive: true, force: true });
-    for (const file of ['package.json', 'package-lock.json']) cpSync(join(root, file), join(making, file));
-    // The registry's prebuilt binaries live on GitHub, which is out of reach: build from source.
-    run('npm', ['rebuild', 'better-sqlite3', '--foreground-scripts'], {
-      cwd: making,
-      env: { ...env, npm_config_nodedir: headers, npm_config_build_from_source: 'true' },
-      stdio: ['ignore', 'ignore', 'inherit'],
-    });
+    // What better-sqlite3's install step runs once the prebuilt binaries (on
+    // GitHub, out of reach) are found missing; npm's own node-gyp, on Node 24.
+    const nodeGyp = join(read('npm', ['root', '--global']), 'npm/node_modules/node-gyp/bin/node-gyp.js');
+    // npm hands its settings on to what it runs, the machine's own headers
+    // (npm_config_nodedir) among them. The compiler's warnings are shown only
+    // when the build fails.
+    const build = spawnSync(node24, [nodeGyp, 'rebuild', '--release', '--jobs=max'], { cwd: sqlite, env: { ...env, npm_config_nodedir: headers }, encoding: 'utf8' });
+    if (build.status !== 0) throw new Error(`building better-sqlite3 for Node.js ${version} failed:\n${build.stdout}${build.stderr}`);
     run(node24, ['-e', "new (require('better-sqlite3'))(':memory:').close()"], { cwd: making });
     rmSync(headers, { recursive: true });
     writeFileSync(join(making, 'ready'), `${version}\n`);
@@ -84,7 +85,7 @@ function makeCopy(): void {
 function pruneOthers(): void {
   for (const entry of readdirSync(cacheRoot)) {
     const path = join(cacheRoot, entry);
-    if (path === copy || !entry.startsWith('node24-')) continue;
+    if (path === copy) continue;
     if (Date.now() - statSync(path).mtimeMs > keepMs) rmSync(path, { recursive: true, force: true });
   }
 }
