@@ -12,7 +12,8 @@ import { M } from './messages';
 import { catalogSchema, statusSchema, submitSchema } from './schemas';
 import type { Settings } from './settings';
 import { stateFa } from './states';
-import type { Ticket, TicketStore } from './store';
+import type { Budget } from './limits';
+import type { Filing, Ticket, TicketStore } from './store';
 import { readableTime } from './time_text';
 import { checkSubmission } from './validate';
 
@@ -21,8 +22,8 @@ export interface ServiceParts {
   store: TicketStore;
   /** Counts a status lookup against its client's budget, which the site's page shares. */
   statusLimit: onRequestHookHandler;
-  /** Counts a filing against its client's, its network's and everyone's budget. */
-  filingLimit: onRequestHookHandler;
+  /** A filing's share of its network's, its client's and everyone's budget, spent only when it is stored. */
+  filingBudget: Budget;
 }
 
 const catalogReply = JSON.stringify({ ok: true, ...catalog });
@@ -56,7 +57,7 @@ function keyChecker(appKeys: readonly string[]): (given: string | string[] | und
 
 const isPreflight = (req: FastifyRequest): boolean => req.method === 'OPTIONS' && req.headers['access-control-request-method'] !== undefined;
 
-export async function registerApi(api: FastifyInstance, { settings, store, statusLimit, filingLimit }: ServiceParts): Promise<void> {
+export async function registerApi(api: FastifyInstance, { settings, store, statusLimit, filingBudget }: ServiceParts): Promise<void> {
   const keyMatches = keyChecker(settings.appKeys);
   const allowed = new Set(settings.corsOrigins);
 
@@ -90,12 +91,22 @@ export async function registerApi(api: FastifyInstance, { settings, store, statu
   resource(api, apiPaths.request, {
     POST: {
       schema: submitSchema,
-      onRequest: filingLimit,
-      handler: async (req) => {
+      onRequest: filingBudget.gate,
+      handler: async (req, reply) => {
         const submission = checkSubmission(req.body);
         if (!submission.ok) throw new Refusal(400, submission.error, submission.field);
         if (!knownServices.has(submission.value.service)) throw new Refusal(422, M.unknownService, 'service');
-        const filing = await store.file(submission.value, req.headers[apiHeaders.idempotencyKey] ?? null);
+        // Taken only now, and given back unless a ticket is stored: a refused
+        // or repeated filing spends nobody's budget.
+        const giveBack = await filingBudget.take(req, reply);
+        let filing: Filing;
+        try {
+          filing = await store.file(submission.value, req.headers[apiHeaders.idempotencyKey] ?? null);
+        } catch (e) {
+          await giveBack();
+          throw e;
+        }
+        if (filing.kind !== 'filed') await giveBack();
         if (filing.kind === 'key_reused') throw new Refusal(422, M.reusedIdempotencyKey);
         return { ok: true, code: filing.code } as const;
       },

@@ -6,7 +6,8 @@ import { STATUS_CODES } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { registerApi } from './api';
 import { replyToError } from './errors';
-import { capConnections, ClientWindows, limitHook } from './limits';
+import { budget, capConnections, ClientWindows, limitHook } from './limits';
+import { Refusal } from './http';
 import { M } from './messages';
 import type { Settings } from './settings';
 import { registerSite } from './site/site';
@@ -61,7 +62,8 @@ export function buildApp(settings: Settings, store: TicketStore, log?: { write(l
     // Node holds a body to the request time only when its server is made
     // with it, and looks for requests past their time only this often (30 s
     // unless told).
-    http: { requestTimeout: settings.requestTimeoutMs, connectionsCheckingInterval: Math.min(1_000, settings.requestTimeoutMs) },
+    // The Host header is checked below, so that its refusal is in JSON too.
+    http: { requestTimeout: settings.requestTimeoutMs, connectionsCheckingInterval: Math.min(1_000, settings.requestTimeoutMs), requireHostHeader: false },
     // On close, idle connections go at once; requests under way are answered
     // normally (main.ts cuts what is still open after a grace period).
     forceCloseConnections: 'idle',
@@ -78,21 +80,43 @@ export function buildApp(settings: Settings, store: TicketStore, log?: { write(l
 
   capConnections(app, settings.connectionsPerClient, settings.trustProxy);
 
+  // HTTP/1.1 names exactly one host; with two, the site's links and a proxy
+  // in front could each take a different one.
+  app.addHook('onRequest', async (req) => {
+    const hosts = req.raw.rawHeaders.filter((name, i) => i % 2 === 0 && name.toLowerCase() === 'host').length;
+    if (hosts > 1 || (hosts === 0 && req.raw.httpVersion !== '1.0')) throw new Refusal(400, M.badHost);
+  });
+  // A filing is JSON: any other type is refused as such (415), not read as a text that fits no schema.
+  app.removeContentTypeParser('text/plain');
+
   // Counted per client (limits.ts), each limit keeping up to `rateClients` of them.
   void app.register(rateLimit, { global: false, store: ClientWindows.sized(settings.rateClients) });
 
   void app.register(async (scope) => {
-    // One budget for both ways of looking a request up: the API and the site's page.
-    const statusLimit = limitHook(scope, [{ max: settings.statusRate, windowMs: minute, per: { ipv6Subnet: 64 }, message: M.rateLimited }]);
+    // One budget for both ways of looking a request up: the API and the site's
+    // page. A /48 is one site or one tunnel's customer: it guesses no faster
+    // than its own budget, however many /64s it spreads over.
+    const statusLimit = limitHook(
+      scope,
+      [
+        { max: settings.statusRate48, windowMs: minute, per: 'network', message: M.rateLimited },
+        { max: settings.statusRate, windowMs: minute, per: 'client', message: M.rateLimited },
+      ],
+      settings.rateClients,
+    );
     // A single home or phone gets at least a /64, a whole site often a /48;
     // and however many addresses a sender has, all of them together file
-    // no more than the ceiling, so that none can fill the disk.
-    const filingLimit = limitHook(scope, [
-      { max: settings.filingRate, windowMs: minute, per: { ipv6Subnet: 64 }, message: M.filingRateLimited },
-      { max: settings.filingRate48, windowMs: minute, per: { ipv6Subnet: 48, ipv6Only: true }, message: M.filingRateLimited },
-      { max: settings.filingCeiling, windowMs: minute, per: 'everyone', message: M.filingCeiling },
-    ]);
-    const parts = { settings, store, statusLimit, filingLimit };
+    // no more than the ceiling. Only a filing that is stored spends them.
+    const filingBudget = budget(
+      scope,
+      [
+        { max: settings.filingRate48, windowMs: minute, per: 'network', message: M.filingRateLimited },
+        { max: settings.filingRate, windowMs: minute, per: 'client', message: M.filingRateLimited },
+        { max: settings.filingCeiling, windowMs: minute, per: 'everyone', message: M.filingCeiling },
+      ],
+      settings.rateClients,
+    );
+    const parts = { settings, store, statusLimit, filingBudget };
     await scope.register(registerApi, { prefix: '/appapi', ...parts });
     await scope.register(registerSite, parts);
   });

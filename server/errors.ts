@@ -16,7 +16,7 @@ function validationMessage(error: FastifyError): string {
   const [first] = error.validation ?? [];
   if (error.validationContext === 'headers') return M.badIdempotencyKey;
   if (error.validationContext !== 'body' || first === undefined) return M.badRequest;
-  if (first.keyword === 'additionalProperties') return M.unknownMember(String(first.params.additionalProperty));
+  if (first.keyword === 'additionalProperties') return M.unknownMember;
   const field = fieldOf(first.keyword === 'required' ? first.params.missingProperty : first.instancePath.slice(1));
   return field === undefined ? M.notObject : M.notText(field);
 }
@@ -39,9 +39,9 @@ export function answerTo(error: FastifyError, req: FastifyRequest): { status: nu
   if (status >= 400 && status < 500) return { status, message: M.badRequest };
   // A fault that knows its status (the store's: its database gone or locked)
   // says in its own message what the operator should do.
-  if (status === 503) {
+  if (status === 503 || status === 507) {
     req.log.error({ err: error }, `the service cannot answer: ${error.message}`);
-    return { status, message: M.unavailable };
+    return { status, message: status === 503 ? M.unavailable : M.full };
   }
   req.log.error({ err: error }, 'request failed');
   return { status: 500, message: M.serverFault };

@@ -10,8 +10,8 @@ import { call, withTestService } from './test_service';
 const behindProxy = { trustProxy: ['127.0.0.1'] };
 const lookup = (base: string, client: string) => call(base, '/appapi/request/123456789', { headers: { 'X-Forwarded-For': client } });
 const file = (base: string, client: string) => call(base, '/appapi/request', { body: JSON.stringify(validFiling()), headers: { 'X-Forwarded-For': client } });
-/** The n-th of as many IPv6 /64s as asked, all in other /48s than 2001:db8:ffff::. */
-const sixtyFour = (n: number) => `2001:db8:${(n >> 16).toString(16)}:${(n & 0xffff).toString(16)}::1`;
+/** The n-th of as many IPv6 clients as asked (n below 65,535), each a /64 in a /48 of its own, none in 2001:db8:ffff::/48. */
+const sixtyFour = (n: number) => `2001:db8:${n.toString(16)}:1::1`;
 
 /** Runs `each` for 0 to n - 1, a few at a time. */
 async function inTurn<T>(n: number, each: (i: number) => Promise<T>): Promise<T[]> {
@@ -26,24 +26,38 @@ describe('the rate-limit store', () => {
   afterEach(() => vi.useRealTimers());
 
   it('keeps every client for its whole window, refuses newcomers while full, and makes room as windows end', () => {
-    vi.useFakeTimers({ now: 0, toFake: ['Date'] });
-    const store = new ClientWindows(2);
+    let now = 0;
+    const store = new ClientWindows(2, () => now);
     const count = (key: string) => {
       let answer: { current: number; ttl: number } | undefined;
       store.incr(key, (_e, result) => (answer = result), 1_000, 5);
       return answer;
     };
     expect(count('a')).toEqual({ current: 1, ttl: 1_000 });
-    vi.setSystemTime(400);
+    now = 400;
     expect(count('b')).toEqual({ current: 1, ttl: 1_000 });
     // Full: the newcomer is over the limit until the oldest window ends, and nobody is forgotten.
     expect(count('c')).toEqual({ current: 6, ttl: 600 });
     expect(count('a')).toEqual({ current: 2, ttl: 600 });
-    vi.setSystemTime(1_000);
+    now = 1_000;
     expect(count('c')).toEqual({ current: 1, ttl: 1_000 });
     // a's window has ended: it comes back as a newcomer, and the store is full again.
     expect(count('a')).toEqual({ current: 6, ttl: 400 });
     expect(store.size).toBe(2);
+  });
+
+  it('holds no window shut when the wall clock steps back an hour', () => {
+    const store = new ClientWindows(10);
+    const ttl = () => {
+      let answer = 0;
+      store.incr('a', (_e, result) => (answer = result?.ttl ?? 0), 60_000, 5);
+      return answer;
+    };
+    expect(ttl()).toBeLessThanOrEqual(60_000);
+    const wall = Date.now();
+    vi.spyOn(Date, 'now').mockReturnValue(wall - 3_600_000);
+    expect(ttl()).toBeLessThanOrEqual(60_000);
+    vi.restoreAllMocks();
   });
 });
 
@@ -68,7 +82,64 @@ describe('the status limit', () => {
     }));
 });
 
+describe('the lookup limit per network', () => {
+  // One /48 holds 65,536 /64s: counted by /64 alone, it could try the whole code space in hours.
+  it('holds a /48 to its own budget however many /64s it guesses from, and answers an unknown code as a removed one', () =>
+    withTestService({ ...behindProxy, statusRate: 1_000, statusRate48: 5 }, async (service) => {
+      const statuses = await inTurn(8, (i) => lookup(service.base, `2001:db8:77:${i}::1`).then((a) => a.status));
+      expect(statuses.sort()).toEqual([404, 404, 404, 404, 404, 429, 429, 429]);
+      expect((await lookup(service.base, '2001:db8:78:1::1')).status).toBe(404);
+      const { code } = (await service.store.file(validFiling(), null)) as { code: number };
+      service.store.remove(code);
+      const removed = await call(service.base, `/appapi/request/${code}`, { headers: { 'X-Forwarded-For': '203.0.113.50' } });
+      const unknown = await call(service.base, '/appapi/request/987654321', { headers: { 'X-Forwarded-For': '203.0.113.50' } });
+      expect([removed.status, removed.json]).toEqual([unknown.status, unknown.json]);
+    }));
+});
+
+describe('a full rate-limit store', () => {
+  // Four /48s with a new /64 for every request filled the whole store, and locked every newcomer out.
+  it('takes more than a handful of /48s to fill: their /64s are counted together past 64 of them', () =>
+    withTestService({ ...behindProxy, statusRate: 1_000, rateClients: 300 }, async (service) => {
+      const flood = await inTurn(1_200, (i) => lookup(service.base, `2001:db8:${100 + (i % 4)}:${i}::1`).then((a) => a.status));
+      expect(flood.filter((s) => s !== 404)).toEqual([]);
+      expect((await lookup(service.base, '2001:db8:200:1::1')).status).toBe(404);
+      expect((await lookup(service.base, '203.0.113.77')).status).toBe(404);
+    }));
+
+  it('makes no entry for a filing that its network refuses', () =>
+    withTestService({ ...behindProxy, filingRate48: 2, rateClients: 50 }, async (service) => {
+      const flood = await inTurn(400, (i) => file(service.base, `2001:db8:${300 + (i % 4)}:${i}::1`).then((a) => a.status));
+      expect(flood.filter((s) => s === 200)).toHaveLength(8);
+      expect((await file(service.base, '2001:db8:400:1::1')).status).toBe(200);
+    }));
+});
+
 describe('the filing limits', () => {
+  // 120 addresses sending about 1,000 empty POSTs a minute used to spend the ceiling, and no honest filing got through.
+  it('are spent only by filings that are stored: a flood of empty or invalid ones leaves the ceiling and the sender its own', () =>
+    withTestService({ ...behindProxy, filingRate: 5, filingCeiling: 20 }, async (service) => {
+      const bodies = ['', '{}', JSON.stringify(validFiling({ phone: '123' })), JSON.stringify(validFiling({ service: 'هر چیزی' }))];
+      const flood = await inTurn(480, (i) =>
+        call(service.base, '/appapi/request', { body: bodies[i % bodies.length], headers: { 'X-Forwarded-For': `198.18.${i % 120}.1` } }).then((a) => a.status),
+      );
+      expect(flood.filter((s) => s < 400 || s === 429)).toEqual([]);
+      // One of the flood's own senders, after its four bad filings, still has its five.
+      const own = await inTurn(5, () => file(service.base, '198.18.0.1').then((a) => a.status));
+      expect(own).toEqual([200, 200, 200, 200, 200]);
+      expect((await file(service.base, '198.51.100.9')).status).toBe(200);
+      expect(service.store.list()).toHaveLength(6);
+    }));
+
+  it('are given back for a filing answered again by its idempotency key', () =>
+    withTestService({ ...behindProxy, filingRate: 2 }, async (service) => {
+      const again = { body: JSON.stringify(validFiling()), headers: { 'X-Forwarded-For': '203.0.113.60', 'Idempotency-Key': 'the-same-filing-1' } };
+      const answers = await inTurn(4, () => call(service.base, '/appapi/request', again).then((a) => a.status));
+      expect(answers).toEqual([200, 200, 200, 200]);
+      expect((await file(service.base, '203.0.113.60')).status).toBe(200);
+      expect((await file(service.base, '203.0.113.60')).status).toBe(429);
+    }));
+
   it('hold one filing a minute for each of more clients than the old store of 5,000 kept', () =>
     withTestService({ ...behindProxy, filingRate: 1 }, async (service) => {
       const first = await inTurn(6_000, (i) => file(service.base, sixtyFour(i)).then((a) => a.status));

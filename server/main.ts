@@ -32,16 +32,17 @@ function readSettings(): Settings {
 /** What the store did on opening, logged once the logger is there. */
 const opening: string[] = [];
 
-function openStore(dataDir: string, deskChat: string | null): TicketStore {
+function openStore(settings: Settings): TicketStore {
+  const { dataDir } = settings;
   try {
-    return TicketStore.open(dataDir, { log: (line) => opening.push(line), deskChat });
+    return TicketStore.open(dataDir, { log: (line) => opening.push(line), deskChat: settings.desk?.deskChat ?? null, room: settings.room });
   } catch (e) {
     return quit(`cannot keep tickets in the data folder "${dataDir}" (KELVOR_DATA_DIR): ${reason(e)}`, 1);
   }
 }
 
 const settings = readSettings();
-const store = openStore(settings.dataDir, settings.desk?.deskChat ?? null);
+const store = openStore(settings);
 function build(): ReturnType<typeof buildApp> {
   try {
     return buildApp(settings, store);

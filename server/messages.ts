@@ -1,12 +1,13 @@
 // Persian error texts of the service; every failed reply carries one. The
 // messages of the request rules are shared with the app.
 import { persianDigits } from '../contract/persian_digits';
-import { fieldLabels, ruleMessages, type RequestField } from '../contract/request_rules';
+import { fieldLabels, requestFields, ruleMessages, type RequestField } from '../contract/request_rules';
 
 export const M = {
   badAppKey: 'کلیدِ برنامه نامعتبر است.',
   badJson: 'بدنهٔ درخواست JSON معتبر نیست.',
   badRequest: 'درخواست نامعتبر است.',
+  badHost: 'درخواست باید درست یک سرآیندِ Host داشته باشد.',
   tooLarge: 'حجمِ درخواست بیش از حدِ مجاز است.',
   headersTooLarge: 'سرآیندهای درخواست بیش از حدِ مجاز است.',
   tooSlow: 'درخواست دیرتر از زمانِ مجاز رسید؛ دوباره تلاش کنید.',
@@ -21,8 +22,10 @@ export const M = {
   originRefused: 'این مبدأ اجازهٔ دسترسی ندارد.',
   serverFault: 'خطایی در سرور رخ داد؛ کمی بعد دوباره تلاش کنید.',
   unavailable: 'سرویس موقتاً در دسترس نیست؛ کمی بعد دوباره تلاش کنید.',
+  full: 'جای ذخیره‌سازیِ سرویس پر است و درخواست ثبت نشد؛ کمی بعد دوباره تلاش کنید.',
   notObject: 'درخواست باید یک شیء JSON باشد.',
-  unknownMember: (name: string) => `عضوِ ناشناختهٔ «${name.slice(0, 40)}» پذیرفته نیست.`,
+  // The stranger's own name for it is not repeated: only the members that are known are named.
+  unknownMember: `درخواست عضوِ ناشناخته دارد؛ فقط ${requestFields.join('، ')} پذیرفته است.`,
   notText: (field: RequestField) => `«${fieldLabels[field]}» باید متن باشد.`,
   tooLong: (field: RequestField, max: number) => `«${fieldLabels[field]}» حداکثر ${persianDigits(max)} نویسه است.`,
   ...ruleMessages,

@@ -6,6 +6,7 @@ import Database from 'better-sqlite3';
 import { idempotencyWindowMs, TicketStore } from './store';
 import { validFiling } from '../contract/filing.test_support';
 import { serviceLabels } from '../contract/service_labels';
+import { persianDigits } from '../contract/persian_digits';
 import type { RequestField } from '../contract/request_rules';
 import { catalogFrom } from './catalog';
 import { settingsFromEnv } from './settings';
@@ -60,7 +61,7 @@ describe('POST /appapi/request validation', () => {
     ['a service of braille blanks', validFiling({ service: '\u2800\u2800' }), M.noService, 'service'],
     ['a name of Hangul fillers', validFiling({ name: '\u3164\uffa0' }), M.invisible('name'), 'name'],
     ['a body with a line break and a tab', validFiling({ body: 'خطِ اولِ شرح\n\tخطِ دوم' }), null],
-    ['an unknown member', { ...validFiling(), email: 'a@b.ir' }, M.unknownMember('email')],
+    ['an unknown member', { ...validFiling(), email: 'a@b.ir' }, M.unknownMember],
     ['a list', [validFiling()], M.notObject],
     ['a JSON text', '"hello"', M.notObject],
     ['malformed JSON', '{"name": "x",', M.badJson],
@@ -250,14 +251,43 @@ describe('refusals', () => {
     if (status === 405) expect(answer.headers.get('allow')).toMatch(/^(GET|POST)$/);
   });
 
-  it('answers 415 to a body that is not JSON', async () => {
-    const answer = await call(service.base, '/appapi/request', {
-      method: 'POST',
-      body: 'name=x',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    });
+  it.each(['application/x-www-form-urlencoded', 'text/plain', 'text/plain; charset=utf-8'])('answers 415 to a body of %s', async (type) => {
+    const answer = await call(service.base, '/appapi/request', { method: 'POST', body: JSON.stringify(validFiling()), headers: { 'Content-Type': type } });
     expect(answer.status).toBe(415);
     expect(answer.json).toEqual({ ok: false, error: M.notJsonType });
+  });
+
+  it('names only the members it knows when refusing one it does not, never the stranger\'s own', async () => {
+    const answer = await post({ ...validFiling(), 'پرداخت شد؛ به شمارهٔ ۰۹۱۲ زنگ بزنید': 1 });
+    expect(answer.json).toEqual({ ok: false, error: M.unknownMember });
+    expect(M.unknownMember).toContain('name، phone، service، body');
+  });
+
+  it('looks a code up in Persian digits as the site does', async () => {
+    const code = (await post(validFiling())).json.code as number;
+    const answer = await call(service.base, `/appapi/request/${encodeURIComponent(persianDigits(code))}`);
+    expect(answer.status).toBe(200);
+    expect(answer.json.code).toBe(code);
+  });
+
+  /** What the service answers to `request` written on a socket as it stands. */
+  async function sent(request: string): Promise<{ head: string; body: string }> {
+    const { port } = new URL(service.base);
+    const socket = connect(Number(port), '127.0.0.1');
+    let text = '';
+    socket.on('data', (chunk: Buffer) => (text += chunk.toString()));
+    await new Promise((resolve) => socket.on('close', resolve).write(request));
+    const [head = '', body = ''] = text.split('\r\n\r\n');
+    return { head, body };
+  }
+
+  it.each([
+    ['no Host', 'GET / HTTP/1.1\r\nConnection: close\r\n\r\n', 400, M.badHost],
+    ['two Hosts', 'GET / HTTP/1.1\r\nHost: kelvor.ir\r\nHost: evil.example\r\nConnection: close\r\n\r\n', 400, M.badHost],
+  ])('answers a request with %s in Persian JSON', async (_label, request, status, error) => {
+    const { head, body } = await sent(request);
+    expect(head).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
+    expect(JSON.parse(body)).toEqual({ ok: false, error });
   });
 
   // Node's own parser refuses these before Fastify's routes see them.
@@ -265,12 +295,7 @@ describe('refusals', () => {
     ['a request line that is not HTTP', 'NOT HTTP AT ALL\r\n\r\n', 400, M.badRequest],
     ['headers over 16 KiB', `GET / HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(17 * 1024)}\r\n\r\n`, 431, M.headersTooLarge],
   ])('answers %s in Persian JSON', async (_label, request, status, error) => {
-    const { port } = new URL(service.base);
-    const socket = connect(Number(port), '127.0.0.1');
-    let text = '';
-    socket.on('data', (chunk: Buffer) => (text += chunk.toString()));
-    await new Promise((resolve) => socket.on('close', resolve).write(request));
-    const [head = '', body = ''] = text.split('\r\n\r\n');
+    const { head, body } = await sent(request);
     expect(head).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
     expect(head).toMatch(/\r\nContent-Type: application\/json; charset=utf-8\r\n/i);
     expect(JSON.parse(body)).toEqual({ ok: false, error });
@@ -544,6 +569,17 @@ describe('the site', () => {
       expect(refused.headers.get('content-type')).toMatch(/^text\/html/);
       expect(await refused.text()).toContain(M.rateLimited);
       expect((await call(limited.base, '/appapi/request/123456789')).status).toBe(429);
+    }));
+
+  it("puts only http or https from a trusted proxy's X-Forwarded-Proto into the app link", () =>
+    withTestService({ trustProxy: ['127.0.0.1'] }, async (behind) => {
+      const { code } = (await behind.store.file(validFiling(), null)) as { code: number };
+      const page = async (proto: string) => {
+        const reply = await fetch(`${behind.base}/track/${code}`, { headers: { 'User-Agent': 'Mozilla/5.0 (Linux; Android 14)', 'X-Forwarded-Proto': proto } });
+        return reply.text();
+      };
+      expect(await page('https')).toContain(';scheme=https;package=ir.kelvor.app;');
+      for (const proto of ['javascript', 'https;package=evil', 'file']) expect(await page(proto), proto).not.toContain('intent:');
     }));
 
   it('serves the Digital Asset Links of the signing keys it is given, and none without', async () => {

@@ -6,6 +6,9 @@
 import envSchema from 'env-schema';
 import { isIP } from 'node:net';
 import { Type, type Static, type TInteger } from 'typebox';
+import type { Room } from './store';
+
+const megabyte = 1024 * 1024;
 
 const wholeNumber = (fallback: number, minimum: number, maximum: number): TInteger => Type.Integer({ default: fallback, minimum, maximum });
 /** A comma-separated list; empty entries are left out. */
@@ -26,6 +29,7 @@ const EnvSchema = Type.Object({
   KELVOR_APP_KEY: Type.Optional(Type.String()),
   KELVOR_CORS_ORIGINS: list(defaultOrigins),
   KELVOR_STATUS_RATE: wholeNumber(30, 1, 1_000_000),
+  KELVOR_STATUS_RATE_48: wholeNumber(600, 1, 1_000_000),
   KELVOR_FILING_RATE: wholeNumber(5, 1, 1_000_000),
   KELVOR_FILING_RATE_48: wholeNumber(20, 1, 1_000_000),
   KELVOR_FILING_CEILING: wholeNumber(600, 1, 1_000_000),
@@ -45,6 +49,8 @@ const EnvSchema = Type.Object({
   /** In milliseconds: the first pause after Bale could not be reached, doubling up to the longest. */
   KELVOR_BALE_RETRY_MIN_MS: wholeNumber(1_000, 1, 3_600_000),
   KELVOR_BALE_RETRY_MAX_MS: wholeNumber(60_000, 1, 3_600_000),
+  KELVOR_DISK_FLOOR_MB: wholeNumber(256, 0, 100_000_000),
+  KELVOR_DATABASE_MAX_MB: wholeNumber(4096, 1, 100_000_000),
 });
 type Env = Static<typeof EnvSchema>;
 type EnvName = keyof Env;
@@ -58,6 +64,8 @@ export interface Settings {
   corsOrigins: readonly string[];
   /** Status lookups allowed per minute from one client. */
   statusRate: number;
+  /** Status lookups allowed per minute from one IPv6 /48. */
+  statusRate48: number;
   /** Filings allowed per minute from one client. */
   filingRate: number;
   /** Filings allowed per minute from one IPv6 /48 (an IPv4 address counts as its own). */
@@ -78,6 +86,8 @@ export interface Settings {
   webAppDir: string | null;
   /** The studio's desk in Bale; null when it is off. */
   desk: DeskSettings | null;
+  /** What filings may use of the disk: the free space they leave, the database's size. */
+  room: Room;
 }
 
 export interface DeskSettings {
@@ -198,6 +208,7 @@ export function settingsFromEnv(source: Readonly<Record<string, string | undefin
     appKeys: appKeys.length > 0 ? appKeys : defaultAppKeys,
     corsOrigins: entries(env, 'KELVOR_CORS_ORIGINS', (o) => o.replace(/\/+$/, '')),
     statusRate: env.KELVOR_STATUS_RATE,
+    statusRate48: env.KELVOR_STATUS_RATE_48,
     filingRate: env.KELVOR_FILING_RATE,
     filingRate48: env.KELVOR_FILING_RATE_48,
     filingCeiling: env.KELVOR_FILING_CEILING,
@@ -208,5 +219,6 @@ export function settingsFromEnv(source: Readonly<Record<string, string | undefin
     androidCertFingerprints: entries(env, 'KELVOR_ANDROID_CERT_SHA256', (f) => f.toUpperCase()),
     webAppDir: env.KELVOR_WEB_APP_DIR ?? null,
     desk: deskSettings(env),
+    room: { minFreeBytes: env.KELVOR_DISK_FLOOR_MB * megabyte, maxBytes: env.KELVOR_DATABASE_MAX_MB * megabyte },
   };
 }

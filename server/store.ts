@@ -5,7 +5,7 @@
 // (group_commit.ts).
 import Database from 'better-sqlite3';
 import { createHash, randomInt } from 'node:crypto';
-import { closeSync, existsSync, fsyncSync, mkdirSync, openSync, readdirSync, renameSync, rmSync } from 'node:fs';
+import { closeSync, existsSync, fsyncSync, mkdirSync, openSync, readdirSync, renameSync, rmSync, statfsSync, statSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 import { GroupCommit } from './group_commit';
 import { databaseFiles, FileGuard, StoreGoneError } from './store_files';
@@ -150,11 +150,26 @@ export class StoreFaultError extends Error {
   }
 }
 
+/** No more filings fit: the disk is at its floor, the database at its cap, or SQLite found the disk full. */
+export class StoreFullError extends Error {
+  readonly statusCode = 507;
+
+  constructor(why: string) {
+    super(`${why}: filings are refused until there is room`);
+    this.name = 'StoreFullError';
+  }
+}
+
 /** The marker row that says a database is this service's ticket store. */
 const markerKey = 'kelvor-tickets';
 
+/** How long the service's store waits after its last write before it copies the log into the main file. */
+export const idleCheckpointMs = 250;
+
 /** What every ticket is copied to when a file of the database is found gone; the next start takes it up. */
 const rescuedName = (main: string): string => `${main}.rescued`;
+/** The copy while it is being made: renamed to `rescuedName` only once whole and on disk. */
+const partialName = (main: string): string => `${main}.rescued.partial`;
 
 interface PendingFiling {
   submission: Submission;
@@ -192,11 +207,23 @@ function syncFolder(dir: string): void {
   }
 }
 
+/** What filings may use of the disk. */
+export interface Room {
+  /** Free bytes the data folder's disk keeps: a filing that would leave less is refused. */
+  minFreeBytes: number;
+  /** The most bytes the database (its main file and its log) may take. */
+  maxBytes: number;
+}
+
+const unbounded: Room = { minFreeBytes: 0, maxBytes: Number.POSITIVE_INFINITY };
+const megabytes = (bytes: number): string => `${Math.floor(bytes / 1024 / 1024)} MB`;
+
 export interface OpenOptions {
   /** Where the store says what it did on opening (a rescued copy taken up, a new database made). */
   log?: (line: string) => void;
   /** The desk chat every filing is posted to; none when the desk is off. */
   deskChat?: string | null;
+  room?: Room;
 }
 
 export class TicketStore {
@@ -208,11 +235,24 @@ export class TicketStore {
   readonly desk: DeskLedger;
 
   /** `lockWaitMs`: how long a call waits, blocking, for another writer's lock. */
+  private readonly room: Room;
+  /** Whether this is the service's long-running store, which checkpoints when idle. */
+  private readonly watched: boolean;
+  private idleTimer: NodeJS.Timeout | null = null;
+
   private constructor(
     db: Database.Database,
-    { lockWaitMs, watched, fresh, deskChat = null }: { lockWaitMs: number; watched: boolean; fresh: boolean; deskChat?: string | null },
+    {
+      lockWaitMs,
+      watched,
+      fresh,
+      deskChat = null,
+      room = unbounded,
+    }: { lockWaitMs: number; watched: boolean; fresh: boolean; deskChat?: string | null; room?: Room },
   ) {
     this.db = db;
+    this.room = room;
+    this.watched = watched;
     this.db.pragma('busy_timeout = 5000');
     if (!fresh) {
       try {
@@ -227,13 +267,18 @@ export class TicketStore {
     this.db.pragma('foreign_keys = ON');
     this.db.exec(schema);
     this.db.prepare('INSERT OR IGNORE INTO store_marker (key, made_at) VALUES (?, ?)').run(markerKey, new Date().toISOString());
+    // What the log holds goes into the main file as the store opens, the
+    // schema of a new database with it: a log deleted later then takes no
+    // more than what was written since.
+    if (watched) this.db.pragma('wal_checkpoint(TRUNCATE)');
     this.db.pragma(`busy_timeout = ${lockWaitMs}`);
     this.sql = statements(db);
     this.desk = new DeskLedger(db, deskChat);
     this.guard = new FileGuard(db.name, { watched, onGone: () => this.rescue() });
-    this.filings = new GroupCommit((batch) =>
-      this.written(() => this.db.transaction(() => batch.map((p) => this.fileOne(p.submission, p.idempotencyKey, p.now))).immediate()),
-    );
+    this.filings = new GroupCommit((batch) => {
+      this.checkRoom();
+      return this.written(() => this.db.transaction(() => batch.map((p) => this.fileOne(p.submission, p.idempotencyKey, p.now))).immediate());
+    });
   }
 
   static fileIn(dataDir: string): string {
@@ -248,8 +293,10 @@ export class TicketStore {
    * It never blocks on another writer's lock: a filing tries again between
    * other work (`file`).
    */
-  static open(dataDir: string, { log = () => {}, deskChat = null }: OpenOptions = {}): TicketStore {
+  static open(dataDir: string, { log = () => {}, deskChat = null, room }: OpenOptions = {}): TicketStore {
     const file = TicketStore.fileIn(dataDir);
+    // A copy left unfinished by a killed run is no copy.
+    rmSync(partialName(file), { force: true });
     if (existsSync(rescuedName(file))) {
       const kept = takeUpRescue(file);
       log(`took up ${rescuedName(file)}, the copy of every ticket made when a file of the database went missing; the files it replaced are kept as ${basename(kept)}*`);
@@ -261,7 +308,7 @@ export class TicketStore {
       );
     }
     mkdirSync(dataDir, { recursive: true });
-    const store = new TicketStore(new Database(file), { lockWaitMs: 0, watched: true, fresh, deskChat });
+    const store = new TicketStore(new Database(file), { lockWaitMs: 0, watched: true, fresh, deskChat, ...(room !== undefined ? { room } : {}) });
     if (fresh) log(`made a new ticket database in ${file}`);
     return store;
   }
@@ -295,6 +342,7 @@ export class TicketStore {
   }
 
   close(): void {
+    if (this.idleTimer !== null) clearTimeout(this.idleTimer);
     this.guard.close();
     this.db.close();
   }
@@ -309,10 +357,15 @@ export class TicketStore {
    */
   private rescue(): void {
     const target = rescuedName(this.db.name);
-    const partial = `${target}.partial`;
+    const partial = partialName(this.db.name);
     try {
       rmSync(partial, { force: true });
       this.db.prepare('VACUUM INTO ?').run(partial);
+      // Read through pages that someone else cut or overwrote, the copy could be damaged: then it is no rescue.
+      const copy = new Database(partial, { fileMustExist: true });
+      const verdict: unknown = copy.pragma('quick_check', { simple: true });
+      copy.close();
+      if (verdict !== 'ok') throw new StoreFaultError(`the copy of ${this.db.name} is damaged`);
       const fd = openSync(partial, 'r');
       try {
         fsyncSync(fd);
@@ -323,7 +376,17 @@ export class TicketStore {
       syncFolder(dirname(target));
     } catch {
       // Nothing more can be saved than SQLite could copy; the files stay as they are for the operator.
+      rmSync(partial, { force: true });
     }
+  }
+
+  /** Throws `StoreFullError` when a filing would take the disk past its floor or the database past its cap. */
+  private checkRoom(): void {
+    const disk = statfsSync(dirname(this.db.name));
+    const free = disk.bavail * disk.bsize;
+    if (free < this.room.minFreeBytes) throw new StoreFullError(`the data folder's disk has ${megabytes(free)} free, below its floor of ${megabytes(this.room.minFreeBytes)} (KELVOR_DISK_FLOOR_MB)`);
+    const size = databaseFiles(this.db.name).reduce((sum, path) => sum + (statSync(path, { throwIfNoEntry: false })?.size ?? 0), 0);
+    if (size > this.room.maxBytes) throw new StoreFullError(`the ticket database takes ${megabytes(size)}, past its cap of ${megabytes(this.room.maxBytes)} (KELVOR_DATABASE_MAX_MB)`);
   }
 
   /** Runs `read` once the guard has let it through. */
@@ -335,9 +398,38 @@ export class TicketStore {
   /** Runs `write`, then looks at the disk again, so that a file deleted during it is noticed too. */
   private written<T>(write: () => T): T {
     this.guard.check();
-    const result = write();
+    let result: T;
+    try {
+      result = write();
+    } catch (e) {
+      if (e instanceof Database.SqliteError && e.code === 'SQLITE_FULL') throw new StoreFullError('the data folder\'s disk is full');
+      throw e;
+    }
     this.guard.checkOnDisk();
+    this.checkpointWhenIdle();
     return result;
+  }
+
+  /**
+   * Once no write has come for `idleCheckpointMs`, copies the log into the
+   * main file while the log is still there, so that a log deleted from an
+   * idle service takes nothing with it. Not while a file is found gone: then
+   * the main file is the only copy, and is never written.
+   */
+  private checkpointWhenIdle(): void {
+    if (!this.watched) return;
+    if (this.idleTimer !== null) clearTimeout(this.idleTimer);
+    this.idleTimer = setTimeout(() => {
+      this.idleTimer = null;
+      try {
+        this.guard.checkOnDisk();
+        this.db.pragma('wal_checkpoint(TRUNCATE)');
+        this.guard.logRewritten();
+      } catch {
+        // A file gone, or another writer busy: the log stays as it is.
+      }
+    }, idleCheckpointMs);
+    this.idleTimer.unref();
   }
 
   /**

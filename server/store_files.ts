@@ -5,7 +5,7 @@
 // operation passes `check()` first: once any of the three files (the main
 // file, its write-ahead log -wal and the log's index -shm) is not the one
 // opened, every operation refuses.
-import { statSync, watch, type FSWatcher, type Stats } from 'node:fs';
+import { closeSync, openSync, readSync, statSync, watch, type FSWatcher, type Stats } from 'node:fs';
 import { basename, dirname } from 'node:path';
 
 /** One of the database's files was deleted or replaced while the store had it open. */
@@ -18,12 +18,26 @@ export class StoreGoneError extends Error {
   }
 }
 
+const walHeaderBytes = 32;
+
+/** Whether the log starts with SQLite's mark of a write-ahead log (either byte order of its checksums). */
+function hasWalHeader(path: string): boolean {
+  const start = Buffer.alloc(4);
+  const fd = openSync(path, 'r');
+  try {
+    readSync(fd, start, 0, 4, 0);
+  } finally {
+    closeSync(fd);
+  }
+  return (start.readUInt32BE(0) & 0xfffffffe) === 0x377f0682;
+}
+
 const sameFile = (a: Stats, b: Stats | undefined): boolean => b !== undefined && a.dev === b.dev && a.ino === b.ino;
 export const databaseFiles = (main: string): string[] => [main, `${main}-wal`, `${main}-shm`];
 
 export class FileGuard {
-  /** The database's files as the store opened them. */
-  private readonly opened: { path: string; stats: Stats }[];
+  /** The database's files as the store opened them, and the log's size when last looked at. */
+  private readonly opened: { path: string; stats: Stats; size: number }[];
   /** Told once, with the file found changed, before the first refusal. */
   private readonly onGone: (file: string) => void;
   /** Watches the folder, so that an operation need not look at the files itself. */
@@ -37,7 +51,7 @@ export class FileGuard {
     // The log and its index exist from the first read in WAL mode until the last connection closes.
     this.opened = databaseFiles(main).flatMap((path) => {
       const stats = statSync(path, { throwIfNoEntry: false });
-      return stats === undefined ? [] : [{ path, stats }];
+      return stats === undefined ? [] : [{ path, stats, size: stats.size }];
     });
     if (watched) this.watcher = this.watchFolder(main);
   }
@@ -55,12 +69,33 @@ export class FileGuard {
   /** As `check`, always looking at the disk: after a write, so that a file deleted during it is noticed too. */
   checkOnDisk(): void {
     if (this.gone === null) {
-      const changed = this.opened.find((f) => !sameFile(f.stats, statSync(f.path, { throwIfNoEntry: false })));
+      const changed = this.opened.find((f) => this.changed(f));
       if (changed === undefined) return;
       this.gone = changed.path;
       this.onGone(changed.path);
     }
     throw new StoreGoneError(this.gone);
+  }
+
+  /**
+   * Whether `file` is no longer the one opened. SQLite never shortens the
+   * log while a connection has it open (it writes it again from the start),
+   * so a shorter log, or one whose header is gone (SQLite goes on writing
+   * after the cut), was cut by someone else, and what it held is lost.
+   */
+  private changed(file: { path: string; stats: Stats; size: number }): boolean {
+    const now = statSync(file.path, { throwIfNoEntry: false });
+    if (now === undefined || !sameFile(file.stats, now)) return true;
+    if (file.path.endsWith('-wal') && (now.size < file.size || (now.size >= walHeaderBytes && !hasWalHeader(file.path)))) return true;
+    file.size = now.size;
+    return false;
+  }
+
+  /** The store itself cut the log back (a checkpoint that truncates it): its new size is its own. */
+  logRewritten(): void {
+    for (const file of this.opened) {
+      if (file.path.endsWith('-wal')) file.size = statSync(file.path, { throwIfNoEntry: false })?.size ?? 0;
+    }
   }
 
   private watchFolder(main: string): FSWatcher | null {

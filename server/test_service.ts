@@ -34,6 +34,7 @@ export async function startTestService(dataDir: string, overrides: Partial<Setti
     ...settingsFromEnv({ KELVOR_DATA_DIR: dataDir, KELVOR_APP_KEY: testKey, KELVOR_CORS_ORIGINS: `${testOrigin},https://localhost` }),
     port: 0,
     statusRate: 1_000_000,
+    statusRate48: 1_000_000,
     filingRate: 1_000_000,
     filingRate48: 1_000_000,
     filingCeiling: 1_000_000,
@@ -41,7 +42,7 @@ export async function startTestService(dataDir: string, overrides: Partial<Setti
     ...overrides,
   };
   const logs: Record<string, unknown>[] = [];
-  const store = TicketStore.open(dataDir, { deskChat: settings.desk?.deskChat ?? null });
+  const store = TicketStore.open(dataDir, { deskChat: settings.desk?.deskChat ?? null, room: settings.room });
   const app = buildApp(settings, store, { write: (line) => void logs.push(JSON.parse(line) as Record<string, unknown>) });
   await app.listen({ host: settings.host, port: 0 });
   const desk = settings.desk === null ? null : Desk.start(settings.desk, store, app.log, { lookupsPerMinute: settings.statusRate });

@@ -66,7 +66,8 @@ const plainHost = /^[A-Za-z0-9.-]+(:[0-9]+)?$|^\[[0-9A-Fa-f:.]+\](:[0-9]+)?$/;
  */
 function appLink(req: FastifyRequest, path: string, servesWebApp: boolean): OpenInApp | null {
   if (!/\bAndroid\b/i.test(req.headers['user-agent'] ?? '')) return servesWebApp ? { href: `/app${path}`, note: S.openWebAppNote } : null;
-  if (!plainHost.test(req.host)) return null;
+  // A trusted proxy's X-Forwarded-Proto is still only a header: nothing but a scheme of the web goes into the link.
+  if (!plainHost.test(req.host) || !['http', 'https'].includes(req.protocol)) return null;
   const page = `${req.protocol}://${req.host}${path}`;
   return {
     href: `intent://${req.host}${path}#Intent;scheme=${req.protocol};package=${androidAppId};S.browser_fallback_url=${encodeURIComponent(page)};end`,
