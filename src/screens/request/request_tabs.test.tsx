@@ -131,22 +131,31 @@ describe('the request tabs', () => {
 /** The Ionic elements the page adds in each frame from its first render, until it has been still for a while. */
 async function upgradesPerFrame(): Promise<string[][]> {
   const perFrame: string[][] = [[]];
-  const observer = new MutationObserver((records) => {
+  const count = (records: MutationRecord[]) => {
     for (const record of records)
       for (const node of record.addedNodes) {
         // Only the page's own: the styles set up ahead use hidden holders of their own.
         if (!(node instanceof Element) || node.closest('.k-request') === null) continue;
         for (const el of [node, ...node.querySelectorAll('*')]) if (el.tagName.startsWith('ION-')) perFrame.at(-1)!.push(el.tagName.toLowerCase());
       }
-  });
+  };
+  const observer = new MutationObserver(count);
   observer.observe(document.body, { childList: true, subtree: true });
+  // A new count opens in every frame, from before the first render, however
+  // long the awaits below take: on a busy machine rendering alone can span
+  // several frames, and counting from its end put every stage in one count.
+  // Frame by frame until the page has come and ten frames in a row have added nothing.
+  const still = new Promise<void>((resolve) => {
+    const tick = () => {
+      count(observer.takeRecords());
+      if (perFrame.length >= 10 && perFrame.some((added) => added.length > 0) && perFrame.slice(-10).every((added) => added.length === 0)) return resolve();
+      perFrame.push([]);
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
   await render(<RequestScreen />);
-  // Frame by frame until ten in a row have added nothing.
-  while (perFrame.length < 10 || perFrame.slice(-10).some((added) => added.length > 0)) {
-    await new Promise(requestAnimationFrame);
-    observer.takeRecords();
-    perFrame.push([]);
-  }
+  await still;
   observer.disconnect();
   return perFrame;
 }
