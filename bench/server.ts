@@ -2,6 +2,9 @@
 // own process with a fresh data folder. autocannon drives submissions and
 // status lookups; the app's own client (`AppApi`, loaded through Vite so that
 // its build settings point here) drives the catalog end to end.
+// The submissions and lookups run again against a second service with its
+// desk in Bale on, posting to a stand-in of the Bot API in this process,
+// while a probe files one request at a time and times its desk message.
 // BENCH_SECONDS sets the length of each run (default 5).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -9,7 +12,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { createServer as createViteServer, type ViteDevServer } from 'vite';
-import { startService } from '../scripts/service_process.ts';
+import { startService, type ServiceProcess } from '../scripts/service_process.ts';
+import { BotApiStandIn } from '../server/desk/bot_api_stand_in.ts';
 
 interface CannonOptions {
   url: string;
@@ -105,12 +109,78 @@ function print(rows: Row[]): void {
   for (const c of cells) console.log(line(c));
 }
 
-const dataDir = mkdtempSync(join(tmpdir(), 'kelvor-bench-'));
-// The limits are lifted: one client here stands for many.
-const service = await startService({
-  env: { KELVOR_DATA_DIR: dataDir, KELVOR_APP_KEY: appKey, KELVOR_STATUS_RATE: '1000000', KELVOR_FILING_RATE: '1000000', KELVOR_FILING_RATE_48: '1000000', KELVOR_FILING_CEILING: '1000000' },
-  output: 'errors',
-});
+/** The desk's rows: filings and lookups with the desk on against the same without it, and the desk message's delay. */
+interface DeskRow {
+  measure: string;
+  value: number;
+  unit: string;
+  target: string;
+  met: boolean;
+}
+
+const deskChat = '-1001';
+const dataDirs: string[] = [];
+
+/** The limits are lifted: one client here stands for many. With `apiRoot`, the desk posts there. */
+async function startBenchService(apiRoot?: string): Promise<ServiceProcess> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'kelvor-bench-'));
+  dataDirs.push(dataDir);
+  const desk: Record<string, string> = apiRoot === undefined ? {} : { KELVOR_BALE_TOKEN: '1:bench', KELVOR_BALE_API_ROOT: apiRoot, KELVOR_BALE_DESK_CHAT: deskChat, KELVOR_BALE_MANAGERS: '11' };
+  return startService({
+    env: { KELVOR_DATA_DIR: dataDir, KELVOR_APP_KEY: appKey, KELVOR_STATUS_RATE: '1000000', KELVOR_FILING_RATE: '1000000', KELVOR_FILING_RATE_48: '1000000', KELVOR_FILING_CEILING: '1000000', ...desk },
+    output: 'errors',
+  });
+}
+
+/** Files one request at a time until `until`; answers when each was answered and its code. */
+async function probeFilings(origin: string, until: number): Promise<{ code: number; answeredAt: number }[]> {
+  const filed: { code: number; answeredAt: number }[] = [];
+  while (performance.now() < until) {
+    const reply = await fetch(`${origin}/appapi/request`, { method: 'POST', headers, body: JSON.stringify(form) });
+    const answer = (await reply.json()) as { code?: number };
+    if (typeof answer.code === 'number') filed.push({ code: answer.code, answeredAt: Date.now() });
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+  return filed;
+}
+
+/** The desk's rows, on a service of its own with the desk on. */
+async function deskRows(off: { filings: number; lookups: number }): Promise<DeskRow[]> {
+  const standIn = await BotApiStandIn.start();
+  const service = await startBenchService(standIn.root);
+  try {
+    const base = service.origin;
+    const filed = (await (await fetch(`${base}/appapi/request`, { method: 'POST', headers, body: JSON.stringify(form) })).json()) as { code: number };
+    const [filings, probes] = await Promise.all([
+      cannon('submissions, desk on', { url: `${base}/appapi/request`, method: 'POST', headers, body: JSON.stringify(form), connections: 10 }),
+      probeFilings(base, performance.now() + seconds * 1000),
+    ]);
+    const lookups = await cannon('status lookups, desk on', { url: `${base}/appapi/request/${filed.code}`, headers, connections: 10 });
+    // Every probe's desk message, however long the outbox took to drain after the load.
+    const postedAt = new Map<number, number>();
+    const seen = () => {
+      for (const c of standIn.calls) {
+        const code = c.method === 'sendMessage' && c.payload.chat_id === deskChat ? /^درخواست #(\d+)\n/.exec(String(c.payload.text))?.[1] : undefined;
+        if (code !== undefined && !postedAt.has(Number(code))) postedAt.set(Number(code), c.at);
+      }
+      return probes.every((p) => postedAt.has(p.code));
+    };
+    await standIn.waitFor(seen, 'every probe posted', 120_000).catch(() => undefined);
+    const delays = probes.map((p) => (postedAt.get(p.code) ?? Infinity) - p.answeredAt).sort((a, b) => a - b);
+    const p99 = percentile(delays, 99);
+    return [
+      { measure: `submissions per second, desk on (${filings.perSecond.toFixed(0)}) ÷ off (${off.filings.toFixed(0)})`, value: filings.perSecond / off.filings, unit: '×', target: '≥ 0.90', met: filings.perSecond >= 0.9 * off.filings },
+      { measure: `status lookups per second, desk on (${lookups.perSecond.toFixed(0)}) ÷ off (${off.lookups.toFixed(0)})`, value: lookups.perSecond / off.lookups, unit: '×', target: '≥ 0.90', met: lookups.perSecond >= 0.9 * off.lookups },
+      { measure: `desk message after the filing's answer, p50 (${probes.length} probes under the filing load)`, value: percentile(delays, 50), unit: 'ms', target: '', met: true },
+      { measure: "desk message after the filing's answer, p99", value: p99, unit: 'ms', target: '≤ 2000', met: p99 <= 2_000 },
+    ];
+  } finally {
+    await service.stop();
+    await standIn.stop();
+  }
+}
+
+const service = await startBenchService();
 const base = service.origin;
 const headers = { 'Content-Type': 'application/json; charset=utf-8', 'X-App-Key': appKey };
 let vite: ViteDevServer | undefined;
@@ -122,6 +192,7 @@ try {
   rows.push(await cannon('submissions (POST /appapi/request)', { url: `${base}/appapi/request`, method: 'POST', headers, body: JSON.stringify(form), connections: 10 }, 2_000));
   rows.push(await cannon('status lookups (GET /appapi/request/:code)', { url: `${base}/appapi/request/${filed.code}`, headers, connections: 10 }, 7_000));
   rows.push(await cannon('catalog (GET /appapi/catalog)', { url: `${base}/appapi/catalog`, headers, connections: 10 }));
+  const desk = await deskRows({ filings: rows[0]?.perSecond ?? NaN, lookups: rows[1]?.perSecond ?? NaN });
 
   // Started only now: Vite's first work would take the processor from the runs above.
   // The client reads its build settings from Vite's environment.
@@ -134,11 +205,14 @@ try {
   rows.push(await loop('AppApi.catalog() end to end', 10, () => AppApi.catalog()));
   console.log(`\nreference request service on loopback, ${seconds} s per run, Node ${process.version}\n`);
   print(rows);
+  console.log('\nthe desk in Bale, posting to a stand-in of the Bot API on loopback\n');
+  for (const d of desk) console.log(`| ${d.measure} | ${d.unit === '×' ? d.value.toFixed(2) : d.value.toFixed(0)} ${d.unit} | ${d.target} | ${d.target === '' ? '' : d.met ? '✓' : '✗'} |`);
   const missed = rows.filter((r) => r.target !== undefined && r.perSecond < r.target);
   for (const r of missed) console.log(`missed: ${r.measure} at ${r.perSecond.toFixed(0)} per second, target ${r.target}`);
-  if (missed.length > 0) process.exitCode = 1;
+  for (const d of desk.filter((x) => !x.met)) console.log(`missed: ${d.measure}, target ${d.target}`);
+  if (missed.length > 0 || desk.some((d) => !d.met)) process.exitCode = 1;
 } finally {
   await vite?.close();
   await service.stop();
-  rmSync(dataDir, { recursive: true, force: true });
+  for (const dir of dataDirs) rmSync(dir, { recursive: true, force: true });
 }

@@ -36,7 +36,13 @@ class ChatBudget {
   }
 }
 
-export function deskBot(settings: DeskSettings, store: TicketStore, log: SenderLog, { lookupsPerMinute }: { lookupsPerMinute: number }): Bot {
+export interface DeskBotOptions {
+  lookupsPerMinute: number;
+  /** The id of a ticket's desk message, as the sender knows it (also while its sending is not yet recorded). */
+  deskMessageId: (code: number) => { chatId: string; messageId: number } | null;
+}
+
+export function deskBot(settings: DeskSettings, store: TicketStore, log: SenderLog, { lookupsPerMinute, deskMessageId }: DeskBotOptions): Bot {
   const bot = new Bot(settings.token, { client: { apiRoot: settings.apiRoot, timeoutSeconds: 60 } });
   const desk = store.desk;
   const deskChat = settings.deskChat;
@@ -55,7 +61,7 @@ export function deskBot(settings: DeskSettings, store: TicketStore, log: SenderL
     if (!isManager(ctx)) return ctx.answerCallbackQuery({ text: deskTexts.refused });
     const press = readPress(query.data);
     // Only the buttons this desk put under this ticket's own message act.
-    const post = press === null ? null : desk.deskPost(press.code);
+    const post = press === null ? null : deskMessageId(press.code);
     if (press === null || post === null || post.messageId !== message.message_id) return ctx.answerCallbackQuery({ text: deskTexts.unknown });
     return ctx.answerCallbackQuery({ text: act(press) });
   });

@@ -65,10 +65,8 @@ function statements(db: Database.Database) {
     queue: db.prepare<[string, OutboxKind, number | null, Note | null, string | null, string | null, number]>(
       'INSERT INTO outbox (chat_id, kind, code, note, body, markup, created_ms) VALUES (?, ?, ?, ?, ?, ?, ?)',
     ),
-    // The oldest message waiting in each chat: a chat's messages go one after another, in order.
-    heads: db.prepare<[], OutboxRow>(
-      `SELECT id, chat_id, kind, code, note, body, markup, attempts FROM outbox
-       WHERE id IN (SELECT MIN(id) FROM outbox WHERE sent_ms IS NULL AND failure IS NULL GROUP BY chat_id) ORDER BY id`,
+    waiting: db.prepare<[number, number], OutboxRow>(
+      'SELECT id, chat_id, kind, code, note, body, markup, attempts FROM outbox WHERE id > ? AND sent_ms IS NULL AND failure IS NULL ORDER BY id LIMIT ?',
     ),
     pendingCount: db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM outbox WHERE sent_ms IS NULL AND failure IS NULL'),
     sent: db.prepare<[number, number]>('UPDATE outbox SET sent_ms = ? WHERE id = ?'),
@@ -198,26 +196,31 @@ export class DeskLedger {
     return this.sql.seeUpdate.run(updateId, Date.now()).changes === 1;
   }
 
-  heads(): OutboxRow[] {
-    return this.sql.heads.all();
+  /** The oldest messages waiting after the one numbered `after`, oldest first, at most `limit`. */
+  waiting(after: number, limit: number): OutboxRow[] {
+    return this.sql.waiting.all(after, limit);
   }
 
   pending(): number {
     return this.sql.pendingCount.get()?.n ?? 0;
   }
 
-  /** Marks a message sent, with what its sending made: the desk message's id, the question's id. */
-  sent(row: OutboxRow, messageId: number | null): void {
+  /** Marks messages sent, each with what its sending made (the desk message's id, the question's id), in one commit. */
+  sent(done: readonly { row: OutboxRow; messageId: number | null }[]): void {
     this.db.transaction(() => {
-      this.sql.sent.run(Date.now(), row.id);
-      if (row.code === null) return;
-      if (row.kind === 'post' && messageId !== null) this.sql.posted.run(messageId, row.code);
-      if (row.kind === 'prompt' && messageId !== null && row.note !== null) this.sql.addPrompt.run(row.chat_id, messageId, row.code, row.note);
+      const now = Date.now();
+      for (const { row, messageId } of done) {
+        this.sql.sent.run(now, row.id);
+        if (row.code === null || messageId === null) continue;
+        if (row.kind === 'post') this.sql.posted.run(messageId, row.code);
+        if (row.kind === 'prompt' && row.note !== null) this.sql.addPrompt.run(row.chat_id, messageId, row.code, row.note);
+      }
     })();
   }
 
   tried(row: OutboxRow): void {
     this.sql.tried.run(row.id);
+    row.attempts += 1;
   }
 
   /** A message Bale refused for good: kept with the reason, and no longer tried. */

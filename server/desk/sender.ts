@@ -1,5 +1,7 @@
 // Delivers the outbox: each chat's messages one after another in the order
-// they were written, different chats side by side. While Bale cannot be
+// they were written, different chats side by side. In the desk chat the order
+// is kept per ticket (its message, then each edit, in turn), so that a burst
+// of filings is posted side by side rather than in one line. While Bale cannot be
 // reached every chat waits, the pause doubling from the shortest to the
 // longest the settings allow; a chat Bale asks to slow down waits as long as
 // Bale's retry_after says. A message is marked sent once Bale has taken it,
@@ -23,12 +25,34 @@ export interface SenderTiming {
 }
 
 /** How many messages are on their way at once, across chats. */
-const inFlightMax = 8;
+const inFlightMax = 16;
+/** How many waiting messages are held in memory; more are read as these go. */
+const heldMax = 5_000;
+/** How many of the held messages each look goes through. */
+const lookAhead = 500;
+/** Messages sent are marked in the outbox together, at most this long after the first of them. */
+const markEveryMs = 10;
+
+/** The messages that must go one after another: a chat's, or in the desk chat a ticket's. */
+function laneOf(row: OutboxRow): string {
+  return row.kind === 'text' ? row.chat_id : `${row.chat_id}#${row.code ?? 0}`;
+}
 /** How often the outbox is read for messages another process (the manager) wrote. */
 const pollMs = 1_000;
 
 export class Sender {
   private readonly busy = new Set<string>();
+  /**
+   * The messages waiting, oldest first, as read from the outbox. Only this
+   * sender takes messages out, and a message is numbered when its change
+   * commits (one writer at a time), so what is new always comes after
+   * `readUpTo`.
+   */
+  private held: OutboxRow[] = [];
+  private readUpTo = 0;
+  /** Sent, and not yet marked so in the outbox. */
+  private readonly unmarked = new Map<number, { row: OutboxRow; messageId: number | null }>();
+  private markTimer: NodeJS.Timeout | null = null;
   private readonly chatWaits = new Map<string, number>();
   private readonly inFlight = new Set<Promise<void>>();
   private allWaitUntil = 0;
@@ -39,14 +63,16 @@ export class Sender {
   private poll: NodeJS.Timeout | null = null;
   private stopped = false;
 
+  private api: Api | null = null;
+
   constructor(
     private readonly store: TicketStore,
-    private readonly api: Api,
     private readonly timing: SenderTiming,
     private readonly log: SenderLog,
   ) {}
 
-  start(): void {
+  start(api: Api): void {
+    this.api = api;
     this.store.desk.prune();
     this.store.desk.onQueued = () => this.pump();
     this.poll = setInterval(() => this.pump(), pollMs);
@@ -63,6 +89,34 @@ export class Sender {
     let timer: NodeJS.Timeout | undefined;
     await Promise.race([Promise.all(this.inFlight), new Promise((resolve) => (timer = setTimeout(resolve, graceMs)))]);
     clearTimeout(timer);
+    this.mark();
+  }
+
+  /** Records what was sent, so that a restart does not send it again. */
+  private mark(): void {
+    if (this.markTimer !== null) clearTimeout(this.markTimer);
+    this.markTimer = null;
+    if (this.unmarked.size === 0) return;
+    this.store.desk.sent([...this.unmarked.values()]);
+    this.unmarked.clear();
+  }
+
+  private sentNow(row: OutboxRow, messageId: number | null): void {
+    this.unmarked.set(row.id, { row, messageId });
+    // A question is answered by replying to it: the reply must find it recorded.
+    if (row.kind === 'prompt') this.mark();
+    else this.markTimer ??= setTimeout(() => this.mark(), markEveryMs);
+  }
+
+  /** The desk message's id, also while its sending is not yet marked. */
+  deskMessageId(code: number): { chatId: string; messageId: number } | null {
+    const post = this.store.desk.deskPost(code);
+    if (post === null) return null;
+    if (post.messageId !== null) return { chatId: post.chatId, messageId: post.messageId };
+    for (const { row, messageId } of this.unmarked.values()) {
+      if (row.kind === 'post' && row.code === code && messageId !== null) return { chatId: post.chatId, messageId };
+    }
+    return null;
   }
 
   private backoff(misses: number): number {
@@ -87,9 +141,21 @@ export class Sender {
     const now = Date.now();
     if (now < this.allWaitUntil) return this.pumpIn(this.allWaitUntil - now);
     let soonest = Infinity;
-    for (const row of this.store.desk.heads()) {
+    if (this.held.length < heldMax) {
+      const fresh = this.store.desk.waiting(this.readUpTo, heldMax - this.held.length);
+      if (fresh.length > 0) {
+        this.held.push(...fresh);
+        this.readUpTo = fresh[fresh.length - 1]?.id ?? this.readUpTo;
+      }
+    }
+    // A lane's first waiting message is the one that may go; the lane's later ones wait behind it.
+    const passed = new Set<string>();
+    for (const row of this.held.slice(0, lookAhead)) {
       if (this.inFlight.size >= inFlightMax) break;
-      if (this.busy.has(row.chat_id)) continue;
+      const lane = laneOf(row);
+      if (passed.has(lane)) continue;
+      passed.add(lane);
+      if (this.busy.has(lane)) continue;
       const until = this.chatWaits.get(row.chat_id) ?? 0;
       if (until > now) {
         soonest = Math.min(soonest, until - now);
@@ -101,9 +167,10 @@ export class Sender {
   }
 
   private deliver(row: OutboxRow): void {
-    this.busy.add(row.chat_id);
+    const lane = laneOf(row);
+    this.busy.add(lane);
     const going = this.send(row).finally(() => {
-      this.busy.delete(row.chat_id);
+      this.busy.delete(lane);
       this.inFlight.delete(going);
       this.pump();
     });
@@ -113,7 +180,8 @@ export class Sender {
   private async send(row: OutboxRow): Promise<void> {
     try {
       const messageId = await this.perform(row);
-      this.store.desk.sent(row, messageId);
+      this.letGo(row);
+      this.sentNow(row, messageId);
       this.chatWaits.delete(row.chat_id);
       if (this.misses > 0) this.log.info({ after: this.misses }, 'bale desk: Bale is reachable again');
       this.misses = 0;
@@ -125,28 +193,35 @@ export class Sender {
   /** Sends one message; answers the id of the message it made, where one was made. */
   private async perform(row: OutboxRow): Promise<number | null> {
     const chat = row.chat_id;
+    const api = this.api;
+    if (api === null) throw new Error('the sender sends only once started');
     if (row.kind === 'text') {
       const markup = row.markup === null ? {} : { reply_markup: JSON.parse(row.markup) as InlineKeyboardMarkup | ReplyKeyboardMarkup };
-      return (await this.api.sendMessage(chat, row.body ?? '', markup)).message_id;
+      return (await api.sendMessage(chat, row.body ?? '', markup)).message_id;
     }
     const code = row.code ?? 0;
     const ticket = this.store.find(code);
     if (row.kind === 'prompt') {
       if (ticket === null || row.note === null) return null;
-      return (await this.api.sendMessage(chat, deskTexts.askNote(code, row.note))).message_id;
+      return (await api.sendMessage(chat, deskTexts.askNote(code, row.note))).message_id;
     }
     if (row.kind === 'post') {
       // Removed before it could be posted: there is nothing left to show.
       if (ticket === null) return null;
-      return (await this.api.sendMessage(chat, deskMessage(ticket), { reply_markup: deskKeyboard(ticket) })).message_id;
+      return (await api.sendMessage(chat, deskMessage(ticket), { reply_markup: deskKeyboard(ticket) })).message_id;
     }
     // An edit shows the ticket as it is when the edit goes, so that edits delayed by an outage show no state that has passed.
-    const post = this.store.desk.deskPost(code);
-    if (post?.messageId == null) return null;
+    const post = this.deskMessageId(code);
+    if (post === null) return null;
     const confirming = row.kind === 'confirm';
-    if (ticket === null) await this.api.editMessageText(post.chatId, post.messageId, row.body ?? deskTexts.removedMessage(code));
-    else await this.api.editMessageText(post.chatId, post.messageId, deskMessage(ticket, { confirming }), { reply_markup: deskKeyboard(ticket, { confirming }) });
+    if (ticket === null) await api.editMessageText(post.chatId, post.messageId, row.body ?? deskTexts.removedMessage(code));
+    else await api.editMessageText(post.chatId, post.messageId, deskMessage(ticket, { confirming }), { reply_markup: deskKeyboard(ticket, { confirming }) });
     return null;
+  }
+
+  private letGo(row: OutboxRow): void {
+    const at = this.held.indexOf(row);
+    if (at >= 0) this.held.splice(at, 1);
   }
 
   private failed(row: OutboxRow, e: unknown): void {
@@ -171,8 +246,10 @@ export class Sender {
       this.chatWaits.set(row.chat_id, now + this.backoff(row.attempts));
     } else if (/not modified/i.test(e.description)) {
       // An edit that would show what the message already shows.
-      desk.sent(row, null);
+      this.letGo(row);
+      this.sentNow(row, null);
     } else {
+      this.letGo(row);
       desk.failed(row, `${e.error_code} ${e.description}`);
       // A person who blocked the bot is no longer told anything.
       if (e.error_code === 403) desk.unfollow(row.chat_id);
