@@ -24,6 +24,7 @@ vi.mock('@capacitor/app', () => ({
       }
       return { remove: async () => undefined };
     },
+    toggleBackButtonHandler: async () => undefined,
   },
 }));
 vi.mock('@capacitor/app-launcher', () => ({ AppLauncher: { openUrl: vi.fn() } }));
