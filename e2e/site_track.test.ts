@@ -212,3 +212,34 @@ for (const width of [412, 1280]) {
     }
   });
 }
+
+test('the code form takes a code typed in groups, with spaces or dashes, and the not-found page asks for nine digits of either kind', async ({ page }) => {
+  const code = await fileTicket(person);
+  const groups = [code.slice(0, 3), code.slice(3, 6), code.slice(6)];
+  for (const typed of [groups.map(persian).join(' '), groups.join('-'), ` ${groups.join(' - ')} `]) {
+    expect((await page.goto(`${serviceOrigin}/track/`))?.status()).toBe(200);
+    await lookUp(page).getByRole('textbox', { name: 'کدِ پیگیری' }).fill(typed);
+    await lookUp(page).getByRole('button', { name: 'بررسی' }).click();
+    await expect(page, `«${typed}»`).toHaveURL(`${serviceOrigin}/track/${code}`);
+    await expect(card(page).getByRole('heading')).toHaveText(`درخواست #${code}`);
+  }
+  expect(await openTrack(page, '123456789')).toBe(404);
+  await expect(card(page)).toContainText('کدِ پیگیری ۹ رقم است');
+  await expect(card(page)).not.toContainText('لاتین');
+});
+
+for (const { width, height } of [
+  { width: 412, height: 915 },
+  { width: 360, height: 740 },
+]) {
+  test(`the privacy page follows the text size, its body as well as its headings, ${width} wide`, async ({ page }) => {
+    await page.setViewportSize({ width, height });
+    const sizes = async () =>
+      page.evaluate(() => ['h1', 'h2', '.line', 'p:not(.line)'].map((s) => parseFloat(getComputedStyle(document.querySelector(`.policy ${s}`)!).fontSize)));
+    expect((await page.goto(`${serviceOrigin}/privacy`))?.status()).toBe(200);
+    const at100 = await sizes();
+    await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
+    expect(await sizes()).toEqual(at100.map((px) => px * 2));
+    await shot(page, `site-privacy-${width}-200`);
+  });
+}

@@ -143,7 +143,9 @@ export async function registerSite(site: FastifyInstance, { settings, store, sta
         handler: (req, reply) => {
           const sent = req.query.code;
           if (sent === undefined) return void page(reply, 200, lookUpPage());
-          const code = latinDigits(sent.trim());
+          // A code may be typed in groups, as it is often read out: spaces,
+          // dashes and other separators are dropped, as the app's field does.
+          const code = latinDigits(sent).replace(/[^\p{L}\p{N}]/gu, '');
           if (code === '') return void page(reply, 400, lookUpPage(S.emptyCode));
           void reply.redirect(`/track/${encodeURIComponent(code)}`, 303);
         },

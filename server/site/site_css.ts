@@ -54,9 +54,9 @@ h1 { margin: 0; min-width: 0; color: ${c(p.textStrong)}; font-size: 1.1875rem; f
 .problem { margin: 0.75rem 0 0; color: ${c(p.errorText)}; font-size: 0.875rem; white-space: pre-wrap; overflow-wrap: anywhere; }
 .open { display: block; margin-top: 1.25rem; padding: 0.8125rem 1.25rem; border-radius: 999px; background: linear-gradient(to bottom left, ${accent}, ${accent2}, ${accent3}); color: ${c(p.onAccent)}; font-size: 0.9375rem; font-weight: 700; text-align: center; text-decoration: none; }
 .open:focus-visible, .look-up button:focus-visible, .home-link a:focus-visible { outline: 2px solid ${c(p.textStrong)}; outline-offset: 3px; }
-.policy p { margin: 0; font-size: 14px; }
-.policy .line { margin-top: 8px; }
-.policy h2 { font-size: 15px; margin-top: 18px; }
+.policy p { margin: 0; font-size: 0.875rem; }
+.policy .line { margin-top: 0.5rem; }
+.policy h2 { font-size: 0.9375rem; margin-top: 1.125rem; }
 .hint { margin: 0.625rem 0 0; color: ${c(p.textFaint)}; font-size: 0.78125rem; text-align: center; }
 .look-up { margin-top: 1.25rem; }
 .look-up label { display: block; margin-bottom: 0.375rem; color: ${c(p.textMuted)}; font-size: 0.875rem; }

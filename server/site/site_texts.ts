@@ -21,7 +21,7 @@ export const siteTexts = {
   openWebAppNote: 'این دکمه همین درخواست را در کلوور باز می‌کند، در همین مرورگر و بی‌آن‌که چیزی نصب کنید.',
   openAppNote: 'اگر اپلیکیشنِ کلوور روی گوشی‌تان نصب است، این دکمه همین درخواست را در آن باز می‌کند.',
   notFoundHeading: 'درخواست پیدا نشد',
-  notFoundNote: `کد را دوباره بررسی کنید: کدِ پیگیری ${persianDigits(trackingCodeDigits)} رقمِ لاتین است، همان که پس از ثبتِ درخواست دیدید.`,
+  notFoundNote: `کد را دوباره بررسی کنید: کدِ پیگیری ${persianDigits(trackingCodeDigits)} رقم است، همان که پس از ثبتِ درخواست دیدید.`,
   failedHeading: 'پیگیری انجام نشد',
   lookUpHeading: 'پیگیریِ درخواست',
   lookUpNote: statusTexts.lookUpNote,
