@@ -105,7 +105,7 @@ test.describe('axe', () => {
     await expectNoFindings(page, 'the tracking tab');
 
     await request(page).locator('ion-button.k-check-button').click();
-    await expect(request(page).getByRole('alert').filter({ hasText: T.track.emptyCode })).toBeVisible();
+    await expect(request(page).locator('.k-error-line').filter({ hasText: T.track.emptyCode })).toBeVisible();
     await expectNoFindings(page, 'the tracking tab checked with an empty code');
 
     await chooseTab(page, T.request.formTab);
@@ -161,7 +161,7 @@ test.describe('axe in the states that pass quickly', () => {
 
     const check = await holdAnswers(page, /\/appapi\/request\/[0-9]+$/);
     await request(page).locator('ion-button.k-check-button').click();
-    await expect(request(page).locator('ion-button.k-check-button')).toHaveAttribute('disabled', '');
+    await expect(request(page).locator('ion-button.k-check-button')).toHaveAttribute('aria-disabled', 'true');
     await expectNoFindings(page, 'the tracking tab while a code is checked');
     check();
     await expect(request(page).locator('.k-status')).toBeVisible();

@@ -274,12 +274,12 @@ test('answers an empty or unknown tracking code with a message', async ({ page }
 
   await track.fill('');
   await checkButton(page).click();
-  await expect(screen(page).getByRole('alert')).toHaveText('کدِ پیگیری را وارد کنید.');
+  await expect(screen(page).locator('.k-error-line')).toHaveText('کدِ پیگیری را وارد کنید.');
   await expect(statusCard(page)).toContainText(`درخواست #${code}`);
 
   await track.fill('999999999');
   await checkButton(page).click();
-  await expect(screen(page).getByRole('alert')).toHaveText('درخواستی با این کدِ پیگیری پیدا نشد.');
+  await expect(screen(page).locator('.k-error-line')).toHaveText('درخواستی با این کدِ پیگیری پیدا نشد.');
   await expect(statusCard(page)).toHaveCount(0);
   await expect(track).toHaveValue('999999999');
   await shot(page, 'track-error');
@@ -312,12 +312,12 @@ test('after «بررسی», Enter or a tracking link, the focus is on the status
 
   await track.fill('999999999');
   await track.press('Enter');
-  await expect(screen(page).getByRole('alert')).toHaveText('درخواستی با این کدِ پیگیری پیدا نشد.');
+  await expect(screen(page).locator('.k-error-line')).toHaveText('درخواستی با این کدِ پیگیری پیدا نشد.');
   await expect.poll(() => focused(page)).toBe('error');
 
   await track.fill('');
   await checkButton(page).click();
-  await expect(screen(page).getByRole('alert')).toHaveText('کدِ پیگیری را وارد کنید.');
+  await expect(screen(page).locator('.k-error-line')).toHaveText('کدِ پیگیری را وارد کنید.');
   await expect.poll(() => focused(page)).toBe('error');
 
   await page.goto(`/track/${code}`);
@@ -393,12 +393,13 @@ test('disables both buttons while a check is in flight', async ({ page }) => {
   await chooseTab(page, 'پیگیری');
   await field(page, 'کدِ پیگیری').fill(code);
   await checkButton(page).click();
-  await expect(checkButton(page)).toHaveClass(/button-disabled/);
+  // The check button stays able to hold the focus, and says it is busy.
+  await expect(checkButton(page)).toHaveAttribute('aria-disabled', 'true');
   await expect(submitButton(page)).toHaveClass(/button-disabled/);
   await expect(submitButton(page)).toHaveText('در حال ارسال…');
   release();
   await expect(statusCard(page)).toContainText(`درخواست #${code}`);
-  await expect(checkButton(page)).not.toHaveClass(/button-disabled/);
+  await expect(checkButton(page)).not.toHaveAttribute('aria-disabled');
   await expect(submitButton(page)).toHaveText('ثبت درخواست');
 });
 
@@ -453,7 +454,7 @@ test('withdraws the calls it started when the person leaves, and reports nothing
     page.waitForEvent('requestfailed', (request) => request.url().endsWith(path)),
   );
   await checkButton(page).click();
-  await expect(checkButton(page)).toHaveAttribute('disabled');
+  await expect(checkButton(page)).toHaveAttribute('aria-disabled', 'true');
   await nav(page, 'خانه').click();
   for (const request of await Promise.all(withdrawn)) expect(request.failure()?.errorText).toBe('net::ERR_ABORTED');
   expect(faults).toEqual([]);

@@ -28,6 +28,8 @@ interface FieldLayout {
   message: Box | null;
   /** The gap in the outline's top edge that a floated label sits in. */
   notch: { left: number; right: number } | null;
+  /** Whether the label rides the top edge: with a value, or an empty field with the focus. */
+  floated: boolean;
 }
 
 /** The parts of each field, in the order of the page. */
@@ -63,6 +65,7 @@ function layoutOf(fields: Locator): Promise<FieldLayout[]> {
         icon: rect(el.querySelector('.k-field-icon')),
         message: rect(root.querySelector('.error-text')) ?? rect(root.querySelector('.helper-text')) ?? rect(helper),
         notch: notch ? { left: notch.left, right: notch.right } : null,
+        floated: el.classList.contains('label-floating') || el.classList.contains('has-focus'),
       };
     }),
   );
@@ -89,10 +92,10 @@ function faults(fields: readonly FieldLayout[], names: readonly string[]): strin
   fields.forEach((f, i) => {
     const name = names[i] ?? `field ${i}`;
     // A label at rest sits in the box; a floated one rides its top edge, clear of the text.
-    if (f.value === null && !inside(f.label, f.box)) found.push(`${name}: the label leaves its box`);
+    if (f.value === null && !f.floated && !inside(f.label, f.box)) found.push(`${name}: the label leaves its box`);
     if (f.value !== null && overlap(f.label, f.value)) found.push(`${name}: the label covers the text`);
     if (f.value !== null && !inside(f.value, f.box)) found.push(`${name}: the text leaves its box`);
-    if (f.value !== null && (f.notch === null || f.label.left < f.notch.left - slack || f.label.right > f.notch.right + slack)) {
+    if ((f.value !== null || f.floated) && (f.notch === null || f.label.left < f.notch.left - slack || f.label.right > f.notch.right + slack)) {
       found.push(`${name}: the outline crosses the floated label`);
     }
     if (f.icon !== null && !inside(f.icon, f.box)) found.push(`${name}: the icon leaves its box`);

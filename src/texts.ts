@@ -165,6 +165,8 @@ export const T = {
     fieldLabel: statusTexts.codeLabel,
     checkButton: statusTexts.checkButton,
     emptyCode: statusTexts.emptyCode,
+    /** Said aloud while a code is checked. */
+    checking: 'در حال بررسی…',
     statusHeading: statusTexts.heading,
     servicePrefix: statusTexts.servicePrefix,
     createdPrefix: statusTexts.createdPrefix,

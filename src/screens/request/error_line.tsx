@@ -22,10 +22,14 @@ export function ErrorRow({ message, announce }: ErrorProps) {
   );
 }
 
-/** The same message on the tracking tab: a line of text alone, which the focus can be moved to. */
-export function ErrorLine({ message, announce, ref }: ErrorProps & { ref?: Ref<HTMLDivElement> }) {
+/**
+ * The same message on the tracking tab: a line of text alone, read where the
+ * focus is moved to it once the check has ended (as an alert too, it would be
+ * read twice).
+ */
+export function ErrorLine({ message, ref }: { message: string; ref?: Ref<HTMLDivElement> }) {
   return (
-    <div ref={ref} tabIndex={-1} className="k-error-line ion-focusable" role={announce ? 'alert' : undefined}>
+    <div ref={ref} tabIndex={-1} className="k-error-line ion-focusable">
       <ServiceText text={message} className="k-body-small k-error-text" />
     </div>
   );

@@ -21,11 +21,16 @@ void prepareIonicStyles(...elements);
  * after it mounts). A later ask replaces one still waiting.
  */
 class TrackFocus {
-  private readonly mounted = new Map<TrackTarget, HTMLDivElement>();
+  private readonly mounted = new Map<TrackTarget, HTMLElement>();
   private pending: TrackTarget | null = null;
   private frame = 0;
 
-  readonly targets: TrackTargets = { filed: this.target('filed'), result: this.target('result'), error: this.target('error') };
+  readonly targets: TrackTargets = {
+    check: this.target('check'),
+    filed: this.target('filed'),
+    result: this.target('result'),
+    error: this.target('error'),
+  };
 
   focus(to: TrackTarget): void {
     cancelAnimationFrame(this.frame);
@@ -37,12 +42,24 @@ class TrackFocus {
     const to = this.pending;
     const element = to === null ? undefined : this.mounted.get(to);
     if (element === undefined) return;
-    element.focus({ preventScroll: true });
+    // An Ionic button takes the focus on the button inside it.
+    const button = element.shadowRoot?.querySelector('button');
+    if (button) button.focus({ preventScroll: true });
+    else {
+      // From an element out of the tab order inside a tab page (Ionic's
+      // slot), Chromium's Tab goes to the page's first control rather than on:
+      // while it has the focus, the target is in the tab order.
+      if (element.tabIndex < 0) {
+        element.tabIndex = 0;
+        element.addEventListener('blur', () => (element.tabIndex = -1), { once: true });
+      }
+      element.focus({ preventScroll: true });
+    }
     if (document.activeElement === element || framesLeft === 0) this.pending = null;
     else this.frame = requestAnimationFrame(() => this.tryFocus(framesLeft - 1));
   }
 
-  private target(to: TrackTarget): RefCallback<HTMLDivElement> {
+  private target(to: TrackTarget): RefCallback<HTMLElement> {
     return (element) => {
       if (element === null) {
         this.mounted.delete(to);
@@ -69,13 +86,17 @@ export function RequestScreen() {
   const [trackFocus] = useState(() => new TrackFocus());
 
   // So that a screen reader reads what the action produced and the next Tab
-  // goes on from there; a refused form brings its first refused field into
-  // view instead, its message under it.
+  // goes on from there. A refused form brings its first refused field into
+  // view, its message under it, and gives it the focus each time: the field
+  // is read with its message, even when a second refusal changes nothing on
+  // screen.
   const moveFocus = useEffectEvent((to: Focus) => {
     if (to === 'fields') {
       const { fieldErrors } = state;
       const refused = [fieldErrors.name && fields.name, fieldErrors.phone && fields.phone, fieldErrors.body && fields.body].find((ref) => ref);
-      if (refused) refused.current?.scrollIntoView({ block: 'center', inline: 'nearest' });
+      const host = refused ? refused.current : null;
+      host?.scrollIntoView({ block: 'center', inline: 'nearest' });
+      host?.querySelector<HTMLElement>('input, textarea')?.focus({ preventScroll: true });
       return;
     }
     trackFocus.focus(to);

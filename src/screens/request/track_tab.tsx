@@ -13,7 +13,7 @@ import type { Focus } from './use_request_page';
 
 /** What of this tab takes the focus once a check or a filing has ended: the filed card, the status card, the message. */
 export type TrackTarget = Exclude<Focus, 'fields'>;
-export type TrackTargets = Record<TrackTarget, RefCallback<HTMLDivElement>>;
+export type TrackTargets = Record<TrackTarget, RefCallback<HTMLElement>>;
 
 interface TrackTabProps {
   /** Whether this tab is the one on screen. */
@@ -24,7 +24,7 @@ interface TrackTabProps {
   onCheck: () => void;
 }
 
-export function TrackTab({ active, state, dispatch, targets: { filed: filedCard, result: statusCard, error: errorLine }, onCheck }: TrackTabProps) {
+export function TrackTab({ active, state, dispatch, targets: { check: checkButton, filed: filedCard, result: statusCard, error: errorLine }, onCheck }: TrackTabProps) {
   const { _code, _status, _error, _busy } = state;
   return (
     <div className="k-request-list">
@@ -43,11 +43,21 @@ export function TrackTab({ active, state, dispatch, targets: { filed: filedCard,
             if (!_busy) onCheck();
           }}
         />
-        <IonButton className="k-check-button" disabled={_busy} onMouseDown={keepFocusOnPress} onClick={onCheck}>
+        {/* Kept able to hold the focus while the check runs: a second press then asks nothing more. */}
+        <IonButton
+          ref={checkButton}
+          className={_busy ? 'k-check-button k-busy' : 'k-check-button'}
+          aria-disabled={_busy ? 'true' : undefined}
+          onMouseDown={keepFocusOnPress}
+          onClick={onCheck}
+        >
           {T.track.checkButton}
         </IonButton>
       </div>
-      {_error !== null && <ErrorLine message={_error} announce={active} ref={errorLine} />}
+      <p className="k-visually-hidden" role="status">
+        {active && _busy ? T.track.checking : ''}
+      </p>
+      {_error !== null && <ErrorLine message={_error} ref={errorLine} />}
       {/* Read from where the focus lands once the check has ended. */}
       {_status !== null && (
         <div ref={statusCard} tabIndex={-1} className="k-status-target ion-focusable">

@@ -15,11 +15,12 @@ import { normaliseCatalog } from './catalog';
 import { initialRequestState, requestReducer, type RequestDispatch, type RequestState } from './request_state';
 
 /**
- * What takes the focus once a check or a filing has ended: the fields the
- * filing refused (the first of them is brought into view), the status card,
- * the tracking tab's message, or the card of the request just filed.
+ * What takes the focus once a check or a filing has ended: the first of the
+ * fields the filing refused, the status card, the tracking tab's message, or
+ * the card of the request just filed; and while a check the person asked for
+ * runs, its button.
  */
-export type Focus = 'fields' | 'result' | 'error' | 'filed';
+export type Focus = 'fields' | 'check' | 'result' | 'error' | 'filed';
 
 export interface RequestPage {
   state: RequestState;
@@ -84,7 +85,6 @@ export function useRequestPage(focus: (to: Focus) => void): RequestPage {
       dispatch({ type: 'codeMissing' });
       return 'error';
     }
-    blurFocus();
     dispatch({ type: 'checkStarted' });
     try {
       dispatch({ type: 'statusArrived', reply: await AppApi.status(trimmed, signal) });
@@ -137,5 +137,13 @@ export function useRequestPage(focus: (to: Focus) => void): RequestPage {
   });
   useEffect(() => onTrackLink(() => openTrackLink()), []);
 
-  return { state, dispatch, check: () => tapped(_check), submit: () => tapped(_submit) };
+  // A check the person asked for holds the focus on its button while it runs
+  // (which closes the on-screen keyboard too), so that neither the focus nor
+  // a screen reader is left on nothing until the answer takes it.
+  const _checkAsked = (signal: AbortSignal) => {
+    focus('check');
+    return _check(signal);
+  };
+
+  return { state, dispatch, check: () => tapped(_checkAsked), submit: () => tapped(_submit) };
 }
