@@ -1,0 +1,92 @@
+// A tap whose work is heavy (a page, a sheet, a dialog, a filing) shows its
+// press first: the work waits for the frame that answers the tap to be
+// painted. Here the page's frames are held back, so each tap's work must wait
+// for them; without the wait the tap's own frame would carry the work, which
+// the bench's INP rows of these taps (p90 ≤ 80 ms at 4× CPU) hold down.
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { render } from 'vitest-browser-react';
+import { page, userEvent } from 'vitest/browser';
+import { AppApi, type HttpRequest } from './services/app_api';
+import { installBrowserHost } from './platform/browser_host';
+import { T } from './texts';
+import { KelvorApp } from './main';
+
+/**
+ * Taps with the page's next frame held back, sees that nothing of `done`
+ * happens meanwhile (the test's own frames and tasks go on), then lets the
+ * frame come and sees that it does.
+ */
+async function waitsForPaint(tap: () => Promise<void>, done: () => boolean): Promise<void> {
+  const [frame, cancel] = [window.requestAnimationFrame, window.cancelAnimationFrame];
+  const held = new Map<number, FrameRequestCallback>();
+  let last = 0;
+  window.requestAnimationFrame = (callback) => {
+    held.set(++last, callback);
+    return last;
+  };
+  window.cancelAnimationFrame = (id) => held.delete(id);
+  try {
+    await tap();
+    for (let i = 0; i < 10; i++) await new Promise((drawn) => frame(() => setTimeout(drawn)));
+    expect(done()).toBe(false);
+  } finally {
+    [window.requestAnimationFrame, window.cancelAnimationFrame] = [frame, cancel];
+  }
+  const now = performance.now();
+  for (const callback of held.values()) callback(now);
+  await expect.poll(done).toBe(true);
+}
+
+const sent: string[] = [];
+const catalog = { ok: true, branches: [{ title: 'وب', items: [{ title: 'فرود', price: 1, price_fa: '۱' }, { title: 'فروشگاه', price: 2, price_fa: '۲' }] }, { title: 'اپ', items: [] }] };
+
+beforeAll(() => {
+  document.documentElement.dir = 'rtl';
+  installBrowserHost();
+  AppApi.client = {
+    async send({ method, url }: HttpRequest) {
+      sent.push(`${method} ${new URL(url).pathname}`);
+      const reply = url.endsWith('/catalog') ? catalog : method === 'POST' ? { ok: true, code: 555000111 } : { ok: true, code: 555000111, status: 'pending', status_fa: 'در انتظار تأیید', created_at: '۱ مهر' };
+      return { status: 200, body: new TextEncoder().encode(JSON.stringify(reply)) };
+    },
+  };
+});
+afterAll(() => {
+  AppApi.client = { send: () => Promise.reject(new Error('no service')) };
+});
+
+const nav = (label: string) => page.getByRole('navigation').getByRole('button', { name: label, exact: true });
+const current = (label: string) => () => nav(label).element().getAttribute('aria-current') === 'page';
+const request = () => document.querySelector('.k-request');
+
+describe('a tap shows its press before its work', () => {
+  test('the destinations, the services sheet, a picker, a filing and a check', async () => {
+    await render(<KelvorApp />);
+    await waitsForPaint(() => userEvent.click(nav(T.destinations[1]!.label)), current(T.destinations[1]!.label));
+
+    const sheetShown = () => document.querySelector('ion-modal.k-service-sheet') !== null;
+    await waitsForPaint(() => userEvent.click(page.getByRole('button', { name: T.content.services[0]!.title })), sheetShown);
+    const sheet = document.querySelector<HTMLIonModalElement>('ion-modal.k-service-sheet')!;
+    await expect.poll(() => sheet.classList.contains('show-modal')).toBe(true);
+    await sheet.dismiss();
+    await expect.poll(sheetShown).toBe(false);
+
+    await waitsForPaint(() => userEvent.click(nav(T.destinations[3]!.label)), current(T.destinations[3]!.label));
+    await expect.poll(() => request()?.querySelectorAll('ion-select').length).toBe(2);
+
+    // The branch picker's dialog, with every entry in place once it opens.
+    const dialog = () => document.querySelector('ion-alert');
+    await waitsForPaint(() => userEvent.click(request()!.querySelector('ion-select')!), () => dialog() !== null);
+    await expect.poll(() => Array.from(dialog()!.querySelectorAll('.alert-radio-label'), (l) => l.textContent?.trim())).toEqual(['وب', 'اپ']);
+    await dialog()!.dismiss();
+
+    await userEvent.fill(page.getByRole('textbox', { name: T.request.phoneLabel, exact: true }), '09123456789');
+    await userEvent.fill(page.getByRole('textbox', { name: T.request.bodyLabel, exact: true }), 'یک فروشگاهِ کوچک برای کارگاهِ سفال');
+    const filed = () => sent.includes('POST /appapi/request');
+    await waitsForPaint(() => userEvent.click(page.getByRole('button', { name: T.request.submit })), filed);
+    await expect.poll(() => sent.filter((s) => s.startsWith('GET /appapi/request/')).length).toBe(1);
+
+    const checked = () => sent.filter((s) => s.startsWith('GET /appapi/request/')).length === 2;
+    await waitsForPaint(() => userEvent.click(page.getByRole('button', { name: T.track.checkButton })), checked);
+  });
+});
