@@ -10,7 +10,8 @@ import './request_screen.css';
 // their styles are then set up while the person is still elsewhere.
 const elements = ['ion-segment', 'ion-segment-button', 'ion-segment-view', 'ion-segment-content', 'ion-input', 'ion-textarea', 'ion-select', 'ion-select-option', 'ion-progress-bar', 'ion-spinner', 'ion-button'] as const;
 await defineIonic(...elements);
-void prepareIonicStyles(...elements);
+/** Settles once the page's Ionic styles are in the document. */
+export const ionicStylesReady = prepareIonicStyles(...elements);
 
 /**
  * The tracking tab's targets of the focus, each a ref, and what moves the
