@@ -43,7 +43,7 @@ function firstFrameShares(into: Map<string, number>): Plugin {
 
 /** Has the app's taps do their work inside the tap (bench/work_inside_tap.ts). */
 function workInsideTap(): Plugin {
-  const own = resolve('src/widgets/after_paint.ts');
+  const own = resolve('src/scheduling/after_paint.ts');
   const standIn = resolve('bench/work_inside_tap.ts');
   return {
     name: 'kelvor-bench-work-inside-tap',

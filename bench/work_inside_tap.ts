@@ -1,4 +1,4 @@
-// Stands in for src/widgets/after_paint.ts in the bench's second build of
+// Stands in for src/scheduling/after_paint.ts in the bench's second build of
 // the app: work asked for inside a tap's own handlers runs there and then,
 // as it did before taps moved their work behind their paint; work asked for
 // anywhere else still waits for the next paint. The tap → shown rows compare

@@ -12,15 +12,15 @@ import { T } from '../texts';
 import { KIcon } from '../widgets/k_icon';
 import { KScreenshot } from '../widgets/k_screenshot';
 import { KCard, KMark, KPill, KSectionTitle } from '../widgets/k_widgets';
-import { useStillThere } from '../widgets/use_still_there';
+import { useLeaveSignal } from '../scheduling/use_leave_signal';
 import './home_screen.css';
 
 const pillIcons = [autoAwesome, layersOutlined, verifiedOutlined] as const;
 
 /** The first destination: who the studio is, the two ways out, and a taste of its work. */
 export function HomeScreen() {
-  const stillThere = useStillThere();
-  const _open = (url: string, notice: string) => openWithNotice(url, notice, stillThere);
+  const start = useLeaveSignal();
+  const _open = (url: string, notice: string) => start((signal) => openWithNotice(url, notice, () => !signal.aborted));
   const featured = kSamples[0];
 
   return (

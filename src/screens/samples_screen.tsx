@@ -7,7 +7,7 @@ import { T } from '../texts';
 import { KIcon } from '../widgets/k_icon';
 import { KScreenshot } from '../widgets/k_screenshot';
 import { KCard, KPill, KSectionTitle } from '../widgets/k_widgets';
-import { useStillThere } from '../widgets/use_still_there';
+import { useLeaveSignal } from '../scheduling/use_leave_signal';
 import './samples_screen.css';
 
 // Defined before the page first renders, so that none of them shows undrawn.
@@ -15,8 +15,8 @@ await defineIonic('ion-button');
 
 /** The third destination: finished work, with real screenshots from the site. */
 export function SamplesScreen() {
-  const stillThere = useStillThere();
-  const openSite = () => openWithNotice(`${siteOrigin}/#samples`, T.browserNotice + siteAddress, stillThere);
+  const start = useLeaveSignal();
+  const openSite = () => start((signal) => openWithNotice(`${siteOrigin}/#samples`, T.browserNotice + siteAddress, () => !signal.aborted));
 
   return (
     <div className="k-page">

@@ -5,14 +5,14 @@ import checkCircleOutline from '@material-design-icons/svg/filled/check_circle_o
 import chatBubbleOutline from '@material-design-icons/svg/filled/chat_bubble_outline.svg?raw';
 import closeRounded from '@material-design-icons/svg/round/close.svg?raw';
 import { startTransition, useRef, useState } from 'react';
-import { afterNextPaint } from '../widgets/after_paint';
+import { afterNextPaint } from '../scheduling/after_paint';
 import { botAddress, botLink } from '../config';
 import { kServices, type KService } from '../data/content';
 import { openWithNotice } from '../services/open_with_notice';
 import { T } from '../texts';
 import { KIcon } from '../widgets/k_icon';
 import { KCard, KSectionTitle } from '../widgets/k_widgets';
-import { useStillThere } from '../widgets/use_still_there';
+import { useLeaveSignal } from '../scheduling/use_leave_signal';
 import './services_screen.css';
 
 // Defined before the page first renders, so that none of them shows undrawn.
@@ -26,7 +26,7 @@ interface Showing {
 
 /** The second destination: every service, each opening its detail sheet. */
 export function ServicesScreen() {
-  const pageThere = useStillThere();
+  const start = useLeaveSignal();
   const [showing, setShowing] = useState<Showing | null>(null);
   const sheet = useRef<HTMLIonModalElement>(null);
   // The showing that is on screen and not yet on its way out; 0 for none.
@@ -43,11 +43,13 @@ export function ServicesScreen() {
   };
 
   const askBale = (id: number) =>
-    openWithNotice(
-      botLink,
-      T.services.baleNotice + botAddress,
-      () => pageThere() && onScreen.current === id,
-      () => sheet.current?.dismiss(),
+    start((signal) =>
+      openWithNotice(
+        botLink,
+        T.services.baleNotice + botAddress,
+        () => !signal.aborted && onScreen.current === id,
+        () => sheet.current?.dismiss(),
+      ),
     );
 
   return (

@@ -1,7 +1,7 @@
 import { createElement, useCallback, useLayoutEffect, useRef, useState, type HTMLAttributes, type ReactNode, type Ref } from 'react';
 import type { JSX as IonicJSX, ToastOptions } from '@ionic/core/components';
-import { afterNextPaint } from './after_paint';
-import { idle } from './idle';
+import { afterNextPaint } from '../scheduling/after_paint';
+import { idle } from '../scheduling/idle';
 
 // Every Ionic element the app uses, and where its definition comes from.
 // Each is fetched on its own, so a page's chunk carries only what it needs

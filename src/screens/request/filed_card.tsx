@@ -7,36 +7,37 @@ import { T } from '../../texts';
 import { KIcon } from '../../widgets/k_icon';
 import { KCard } from '../../widgets/k_widgets';
 import { showSnack } from '../../widgets/snack';
-import { useStillThere } from '../../widgets/use_still_there';
+import { useLeaveSignal } from '../../scheduling/use_leave_signal';
 import { canShare, copyText, shareText } from '../../platform/sharing';
 import { trackLink } from '../../platform/track_link';
 
 /** Announces the request filed on this page, with ways to keep its code. */
 export function FiledCard({ code, ref }: { code: string; ref: Ref<HTMLDivElement> }) {
-  const stillThere = useStillThere();
+  const start = useLeaveSignal();
   const [shareable, setShareable] = useState(false);
   useEffect(() => {
-    void canShare().then((can) => {
-      if (stillThere()) setShareable(can);
+    start(async (signal) => {
+      const can = await canShare();
+      if (!signal.aborted) setShareable(can);
     });
-  }, [stillThere]);
-  const copy = async () => {
+  }, [start]);
+  const copy = async (signal: AbortSignal) => {
     let notice: string = T.track.copied;
     try {
       await copyText(code);
     } catch {
       notice = T.track.copyFailed;
     }
-    if (stillThere()) await showSnack(notice);
+    if (!signal.aborted) await showSnack(notice);
   };
-  const share = async () => {
+  const share = async (signal: AbortSignal) => {
     let notice: string | null = T.track.shared;
     try {
       if (!(await shareText(T.track.shareText + code + T.track.shareLink + trackLink(code)))) notice = null;
     } catch {
       notice = T.track.shareFailed;
     }
-    if (notice !== null && stillThere()) await showSnack(notice);
+    if (notice !== null && !signal.aborted) await showSnack(notice);
   };
   return (
     // A target for the focus, not a control: reachable by script only.
@@ -53,12 +54,12 @@ export function FiledCard({ code, ref }: { code: string; ref: Ref<HTMLDivElement
           {T.track.keepNote}
         </p>
         <div className="k-filed-actions">
-          <IonButton fill="outline" size="small" onClick={() => void copy()}>
+          <IonButton fill="outline" size="small" onClick={() => start(copy)}>
             <KIcon svg={contentCopyRounded} size={18} />
             {T.track.copyButton}
           </IonButton>
           {shareable && (
-            <IonButton fill="outline" size="small" onClick={() => void share()}>
+            <IonButton fill="outline" size="small" onClick={() => start(share)}>
               <KIcon svg={shareRounded} size={18} />
               {T.track.shareButton}
             </IonButton>

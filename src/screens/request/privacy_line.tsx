@@ -1,13 +1,13 @@
 import { siteAddress, siteOrigin } from '../../config';
 import { openWithNotice } from '../../services/open_with_notice';
 import { T } from '../../texts';
-import { useStillThere } from '../../widgets/use_still_there';
+import { useLeaveSignal } from '../../scheduling/use_leave_signal';
 
 const privacyPage = `${siteOrigin}/privacy`;
 
 /** Under the submit button: what becomes of the name and number, and the way to the whole privacy policy. */
 export function PrivacyLine() {
-  const stillThere = useStillThere();
+  const start = useLeaveSignal();
   return (
     <p className="k-body-small k-privacy-line">
       {T.request.privacyLine}{' '}
@@ -17,7 +17,7 @@ export function PrivacyLine() {
         onClick={(event) => {
           // The host opens the page in the browser; the app itself never leaves.
           event.preventDefault();
-          void openWithNotice(privacyPage, `${T.browserNotice}${siteAddress}/privacy`, stillThere);
+          start((signal) => openWithNotice(privacyPage, `${T.browserNotice}${siteAddress}/privacy`, () => !signal.aborted));
         }}
       >
         {T.request.privacyLink}

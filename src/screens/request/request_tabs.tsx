@@ -5,7 +5,7 @@
 import { createContext, useContext, useId, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { T } from '../../texts';
 import { IonSegment, IonSegmentButton, IonSegmentContent, IonSegmentView } from '../../widgets/ionic';
-import { useReveal } from '../../widgets/use_reveal';
+import { useReveal } from '../../scheduling/use_reveal';
 import type { RequestTab } from './request_state';
 
 /**

@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { flushSync } from 'react-dom';
 import { T } from '../../texts';
 import { KIcon } from '../../widgets/k_icon';
-import { afterNextPaint } from '../../widgets/after_paint';
+import { afterNextPaint } from '../../scheduling/after_paint';
 import { currentItems, selectedPrice, type CatalogBranch } from './catalog';
 import type { RequestDispatch } from './request_state';
 import { useStaged } from './request_tabs';
