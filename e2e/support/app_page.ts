@@ -13,6 +13,14 @@ export async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `${shots}/${name}.png` });
 }
 
+/** Whether the focus is inside the open sheet. */
+export const sheetFocused = (page: Page) => page.evaluate(() => document.activeElement?.closest('ion-modal') != null);
+
+/** Waits until nothing moves but what loops for ever (a spinner): a cross-fade, a slide, a dialog's opening have ended. */
+export async function animationsEnded(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
+}
+
 /** The navigation bar's button of a destination. */
 export const nav = (page: Page, label: string) => page.locator('.k-navbar').getByRole('button', { name: label, exact: true });
 
@@ -34,7 +42,7 @@ export async function choose(page: Page, label: string): Promise<Locator> {
 /**
  * Opens the app at an address of its own and waits until it has taken its
  * drawn first frame over: a tap before then is only kept, to be given to
- * the app once it is up (e2e/first_frame_taps.test.ts).
+ * the app once it is up (e2e/first_frame.test.ts).
  */
 export async function openApp(page: Page, address = '/'): Promise<void> {
   await page.goto(address);

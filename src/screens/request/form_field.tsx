@@ -1,7 +1,7 @@
 import { IonInput, type InputInputEventDetail, type IonInputCustomEvent } from '../../widgets/ionic';
 import type { CompositionEvent, KeyboardEvent, Ref } from 'react';
 import { KIcon } from '../../widgets/k_icon';
-import { filterDigits } from './form_checks';
+import { filterDigits } from './digit_filter';
 
 interface FormFieldProps {
   label: string;

@@ -1,9 +1,10 @@
+// What a digits-only field keeps of what the person typed or pasted.
+import { latinDigits } from '../../../contract/persian_digits';
+
 export interface FilteredText {
   text: string;
   caret: number;
 }
-
-import { latinDigits } from '../../../contract/persian_digits';
 
 /**
  * Keeps only the digits of what the person typed or pasted, as the Latin

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { bodyError, phoneDigits, phoneError, trackingCodeDigits } from '../../../contract/request_rules';
-import { filterDigits } from './form_checks';
+import { filterDigits } from './digit_filter';
 
 describe('form checks', () => {
   it.each([
