@@ -110,3 +110,36 @@ describe('a result or problem from the service', () => {
     }
   });
 });
+
+describe('the status card shows what the reply holds', () => {
+  test.each([
+    {
+      title: 'the Persian state before the key, and no empty result or error',
+      reply: { ok: true, code: 123456789, status_fa: 'در حال اجرا', status: 'in_progress', service: '', created_at: '1405-01-02', result: '', error: '' },
+      pill: 'در حال اجرا',
+      shows: ['درخواست #123456789', 'ثبت: 1405-01-02'],
+      hides: ['خدمت: ', 'نتیجه'],
+    },
+    {
+      title: 'the key when there is no Persian state, and the problem in red',
+      reply: { ok: true, code: '123456789', status: 'delivered', service: 'وب‌سایت', error: 'پرداخت انجام نشده است' },
+      pill: 'delivered',
+      shows: ['خدمت: وب‌سایت', 'پرداخت انجام نشده است'],
+      hides: ['ثبت: '],
+    },
+    {
+      title: 'an empty pill and no heading when the reply has neither',
+      reply: { ok: true, created_at: '1405-01-02' },
+      pill: '',
+      shows: ['ثبت: 1405-01-02'],
+      hides: ['درخواست #'],
+    },
+  ])('$title', async ({ reply: json, pill, shows, hides }) => {
+    await render(<StatusCard status={reply(JSON.stringify(json))} />);
+    const card = document.querySelector('.k-status')!;
+    expect(card.querySelector('.k-pill')?.textContent).toBe(pill);
+    for (const text of shows) expect(card.textContent).toContain(text);
+    for (const text of hides) expect(card.textContent).not.toContain(text);
+    if (json.error !== undefined && json.error !== '') expect(getComputedStyle(card.querySelector('.k-error-text')!).color).not.toBe(getComputedStyle(card).color);
+  });
+});
