@@ -4,20 +4,18 @@
 // rule and the elements it names. Then what a screen reader is given to read.
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { choose, chooseTab, openApp } from './support/app_page';
+import { animationsEnded, choose, chooseTab, openApp, sheetFocused } from './support/app_page';
 import { T } from '../src/texts';
 import { axNodes } from './support/ax_tree';
 
 const request = (page: Page) => page.locator('.k-request');
-const sheetFocused = (page: Page) => page.evaluate(() => document.activeElement?.closest('ion-modal') != null);
 
 /** Opens the first picker and waits until it has finished growing into place. */
 async function openPicker(page: Page): Promise<Locator> {
   await request(page).locator('ion-select').first().click();
   const alert = page.locator('ion-alert');
   await expect(alert.getByRole('radio').first()).toBeVisible();
-  const moving = () => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity).length);
-  await expect.poll(moving).toBe(0);
+  await animationsEnded(page);
   return alert;
 }
 
@@ -40,9 +38,7 @@ async function restingOnScreen(target: Locator): Promise<void> {
 
 async function expectNoFindings(page: Page, state: string): Promise<void> {
   // Audited at rest: halfway through a cross-fade every colour is still faint.
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
+  await animationsEnded(page);
   const { violations } = await test.step(`axe: ${state}`, () => new AxeBuilder({ page }).analyze());
   const findings = violations.map((v) => ({ rule: v.id, impact: v.impact, help: v.help, targets: v.nodes.map((n) => n.target.join(' ')) }));
   expect(findings, `accessibility findings on ${state}`).toEqual([]);

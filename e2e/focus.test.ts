@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { choose, chooseTab, openApp } from './support/app_page';
+import { choose, chooseTab, openApp, sheetFocused } from './support/app_page';
 import { T } from '../src/texts';
 
 // The keyboard's focus: every control it reaches on every page wears a ring
@@ -110,7 +110,7 @@ test('every control the keyboard reaches wears a ring that stands out', async ({
   const service = T.content.services[0]!;
   await page.locator('.k-page').getByRole('button', { name: service.title }).focus();
   await page.keyboard.press('Enter');
-  await expect.poll(() => page.evaluate(() => document.activeElement?.closest('ion-modal') != null)).toBe(true);
+  await expect.poll(() => sheetFocused(page)).toBe(true);
   faults.push(...(await walk(page, 'the sheet', 8)));
   await page.keyboard.press('Escape');
   await expect(page.locator('ion-modal')).toHaveCount(0);
@@ -145,7 +145,7 @@ test('a touch leaves no ring', async ({ page }) => {
   await expect(page.locator('.k-layer')).toHaveCount(1);
   expect(await rings()).toBe(0);
   await page.locator('.k-page').getByRole('button').first().tap();
-  await expect.poll(() => page.evaluate(() => document.activeElement?.closest('ion-modal') != null)).toBe(true);
+  await expect.poll(() => sheetFocused(page)).toBe(true);
   expect(await rings()).toBe(0);
   await page.locator('ion-modal').getByRole('button', { name: T.services.sheetButton }).focus();
   expect(await rings()).toBe(0);
@@ -237,7 +237,7 @@ test('Tab and Shift+Tab go round inside the services sheet', async ({ page }) =>
   await page.locator('.k-page').getByRole('button', { name: T.content.services[0]!.title }).focus();
   await page.keyboard.press('Enter');
   const sheet = page.locator('ion-modal');
-  await expect.poll(() => page.evaluate(() => document.activeElement?.closest('ion-modal') != null)).toBe(true);
+  await expect.poll(() => sheetFocused(page)).toBe(true);
   const close = sheet.getByRole('button', { name: T.services.close });
   const bale = sheet.getByRole('button', { name: T.services.sheetButton });
   // As the sheet opens, backwards stays in the sheet.

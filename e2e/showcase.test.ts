@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { choose, openApp } from './support/app_page';
+import { choose, openApp, sheetFocused } from './support/app_page';
 import { T } from '../src/texts';
 import { serviceOrigin } from './support/env';
 import { startService, stopService } from './support/service';
@@ -83,7 +83,6 @@ test.describe('services', () => {
     const card = services.getByRole('button', { name: service.title });
     const dialog = page.getByRole('dialog', { name: service.title });
     const sheet = page.locator('ion-modal .k-sheet');
-    const sheetFocused = () => page.evaluate(() => document.activeElement?.closest('ion-modal') != null);
 
     await card.click();
     await expect(dialog).toBeVisible();
@@ -96,7 +95,7 @@ test.describe('services', () => {
     expect(box.y + box.height).toBeGreaterThanOrEqual(bar.y + bar.height - 1);
     expect(box.height).toBeLessThan(915 / 2);
     // Presented: the sheet has taken the focus.
-    await expect.poll(sheetFocused).toBe(true);
+    await expect.poll(() => sheetFocused(page)).toBe(true);
 
     const handle = (await sheet.locator('.k-sheet-handle').boundingBox())!;
     const x = handle.x + handle.width / 2;
@@ -109,13 +108,13 @@ test.describe('services', () => {
 
     await card.click();
     await expect(dialog).toBeVisible();
-    await expect.poll(sheetFocused).toBe(true);
+    await expect.poll(() => sheetFocused(page)).toBe(true);
     await page.mouse.click(200, 80);
     await expect(dialog).toBeHidden();
 
     // For those who can neither drag nor reach outside: a button at the top corner where the text ends.
     await card.click();
-    await expect.poll(sheetFocused).toBe(true);
+    await expect.poll(() => sheetFocused(page)).toBe(true);
     const close = page.locator('ion-modal').getByRole('button', { name: T.services.close, exact: true });
     const closeBox = (await close.boundingBox())!;
     const sheetBox = (await sheet.boundingBox())!;

@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { choose, chooseTab, openAt } from './support/app_page';
+import { choose, chooseTab, openAt, sheetFocused } from './support/app_page';
 import { T } from '../src/texts';
 import { fileTicket } from './support/service';
 
@@ -212,7 +212,7 @@ for (const percent of [100, 130, 200]) {
     await pageOnScreen.getByRole('button').nth(1).click();
     const sheet = page.locator('ion-modal .k-sheet');
     await expect(sheet).toBeVisible();
-    await expect.poll(() => page.evaluate(() => document.activeElement?.closest('ion-modal') != null)).toBe(true);
+    await expect.poll(() => sheetFocused(page)).toBe(true);
     expect(await spilling(page), 'the sheet').toEqual([]);
     await shoot(page, `${percent}-sheet`, sheet);
     await page.keyboard.press('Escape');

@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { startService as startServiceProcess, type ServiceProcess } from '../scripts/service_process.ts';
 import { freePort } from '../scripts/free_port.ts';
+import { validFiling } from '../contract/filing.test_support';
 
 const appKey = 'kelvor-kill-test';
 const dataDir = mkdtempSync(join(tmpdir(), 'kelvor-kill-'));
@@ -32,12 +33,7 @@ async function submit(origin: string, n: number): Promise<number | null> {
     const reply = await fetch(`${origin}/appapi/request`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', 'X-App-Key': appKey, 'Idempotency-Key': `kill-test-${n}-${Date.now()}` },
-      body: JSON.stringify({
-        name: `مشتری ${n}`,
-        phone: `09${String(100_000_000 + n).slice(-9)}`,
-        service: 'وب‌سایت — صفحهٔ فرودِ تک‌صفحه‌ای',
-        body: `درخواستِ شمارهٔ ${n} برای آزمونِ پایداری`,
-      }),
+      body: JSON.stringify(validFiling({ name: `مشتری ${n}`, body: `درخواستِ شمارهٔ ${n} برای آزمونِ پایداری` })),
     });
     if (reply.status !== 200) return null;
     const answer: unknown = await reply.json();
