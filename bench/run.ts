@@ -496,19 +496,67 @@ async function main(): Promise<number> {
         longTextRow(longText),
       ];
       notes = [
-        `Lighthouse ${lighthouseRuns} runs per row, app and twin interleaved; each figure is the median of its own runs, with the fastest and slowest run in brackets (layout shift: the worst run). Packaged app: devtools throttling, 4× CPU, no network throttling (on the phone every asset is in the package), 412×915 at 2.625×. Lighthouse mobile: its default (simulated slow 4G, 4× CPU, 412×823 at 1.75×), with the files served brotli-compressed as a web host would; the packaged-app profile gets them plain, as the phone reads them.`,
-        `Home is a cold start of the app (a Lighthouse navigation). The request destination has no address of its own, so it is measured as a Lighthouse timespan: the app is loaded first (not measured), then the span covers the tap on «${requestLabel}» until the network has been quiet for 0.5 s; a timespan has no FCP or LCP, so the row gives its score (from TBT, CLS and INP), TBT, CLS and INP. In the mobile profile Lighthouse runs timespans with devtools throttling of the same network and CPU.`,
-        `Lighthouse mobile, devtools throttling: the mobile profile's slow 4G applied by devtools (562.5 ms request latency, 1474.6 kbps down, 675 kbps up, 4× CPU) instead of simulated from a fast load, home only. Low-end phone: the packaged-app profile at 6× CPU, home only.`,
-        `Taps on the drawn frame: a fresh start each run; from the first contentful paint «${labels[1]}» is tapped every 100 ms (touch) until its page shows. A tap is taken when the page answers it: kept by the first frame's tap keeper (index.html), which gives it to its element once the app has taken over, or landing after that; any other tap is lost. "First tap taken" is the first such tap's time after the first paint; "on screen" is when the tapped page showed. The throttled connection is devtools throttling with the files served compressed, as a web host would.`,
-        `Tracking link: a cold start at /track/<code> of a filed request on the throttled connection, from navigation to the request page on screen with the code in its tracking field; ${lighthouseRuns} runs.`,
-        `INP: event timing in the page (PerformanceObserver, type event, 16 ms floor: a tap under it counts as 16 ms), the longest entry of each tap's interaction, ${inpRuns} fresh starts per CPU rate, each tapping in turn «${labels[1]}», the first service (its sheet), «${labels[2]}», «${labels[3]}» (until its pickers show and its tabs rest), the branch picker, the submit button of a filled form (until the status shows), the check button (until its reply), «${labels[0]}». Tap → shown: from the tap's pointerdown to the start of the first frame (requestAnimationFrame's time, checked every frame) that draws what the tap asked for, in view and at rest: the destination's page after its fade with the page before gone (for «${labels[3]}» with both pickers and its tab pages at rest), the sheet and the picker once presented (Ionic's did-present event, after their opening animation), the filed card in view with the tab pages at rest on the tracking tab, the new status card in view. Both figures come from the same taps. "Work inside the tap" is a second build of the app, run in turn with it in the same browser, in which a tap's work runs inside its handlers instead of after its paint (bench/work_inside_tap.ts): the wait a person had before taps answered first. Each tap is a touch at the middle of its target, sent through the devtools protocol once the frame it lands on is drawn; Playwright's own tap is not used, since it hit-tests its target inside the tap's handlers and that work would be timed as the app's. Request main-thread work: every kind of Lighthouse's main-thread breakdown added up, over the packaged-app timespan of the tap on «${requestLabel}».`,
-        `Largest-contentful-paint candidates in order (Playwright, 4× CPU; Lighthouse 12.2.3 cannot name the element on this Chromium): app ${paintsNote(appPaints)}; twin ${paintsNote(twinPaints)}.`,
-        'First-frame bytes: index.html and every file it names (its stylesheet, preloads, entry script, the logo of its markup, the Vazirmatn subset of its inline style): what the browser reads to draw the frame, which needs no script. The JavaScript that takes it over is counted apart: the entry, the module it starts at once and their static imports, from the build manifest; pages fetched later are not counted. gzip level 9, brotli quality 11; KB = 1024 bytes.',
-        `Main-thread work, packaged app, medians: home cold start: ${mainThreadNote(packaged.home)}; twin: ${mainThreadNote(packaged.twin)}; tap on «${requestLabel}»: ${mainThreadNote(packaged.request)}.`,
+        `Lighthouse ${lighthouseRuns} runs per row, app and twin interleaved; each figure is the median of its own runs, ` +
+          `with the fastest and slowest run in brackets (layout shift: the worst run). Packaged app: devtools throttling, ` +
+          `4× CPU, no network throttling (on the phone every asset is in the package), 412×915 at 2.625×. Lighthouse mobile: ` +
+          `its default (simulated slow 4G, 4× CPU, 412×823 at 1.75×), with the files served brotli-compressed as a web ` +
+          `host would; the packaged-app profile gets them plain, as the phone reads them.`,
+        `Home is a cold start of the app (a Lighthouse navigation). The request destination has no address of its own, ` +
+          `so it is measured as a Lighthouse timespan: the app is loaded first (not measured), then the span covers the ` +
+          `tap on «${requestLabel}» until the network has been quiet for 0.5 s; a timespan has no FCP or LCP, so the row ` +
+          `gives its score (from TBT, CLS and INP), TBT, CLS and INP. In the mobile profile Lighthouse runs timespans with ` +
+          `devtools throttling of the same network and CPU.`,
+        `Lighthouse mobile, devtools throttling: the mobile profile's slow 4G applied by devtools (562.5 ms request latency, ` +
+          `1474.6 kbps down, 675 kbps up, 4× CPU) instead of simulated from a fast load, home only. Low-end phone: the ` +
+          `packaged-app profile at 6× CPU, home only.`,
+        `Taps on the drawn frame: a fresh start each run; from the first contentful paint «${labels[1]}» is tapped every ` +
+          `100 ms (touch) until its page shows. A tap is taken when the page answers it: kept by the first frame's tap ` +
+          `keeper (index.html), which gives it to its element once the app has taken over, or landing after that; any other ` +
+          `tap is lost. "First tap taken" is the first such tap's time after the first paint; "on screen" is when the tapped ` +
+          `page showed. The throttled connection is devtools throttling with the files served compressed, as a web host ` +
+          `would.`,
+        `Tracking link: a cold start at /track/<code> of a filed request on the throttled connection, from navigation ` +
+          `to the request page on screen with the code in its tracking field; ${lighthouseRuns} runs.`,
+        `INP: event timing in the page (PerformanceObserver, type event, 16 ms floor: a tap under it counts as 16 ms), ` +
+          `the longest entry of each tap's interaction, ${inpRuns} fresh starts per CPU rate, each tapping in turn «${labels[1]}», ` +
+          `the first service (its sheet), «${labels[2]}», «${labels[3]}» (until its pickers show and its tabs rest), the ` +
+          `branch picker, the submit button of a filled form (until the status shows), the check button (until its reply), ` +
+          `«${labels[0]}». Tap → shown: from the tap's pointerdown to the start of the first frame (requestAnimationFrame's ` +
+          `time, checked every frame) that draws what the tap asked for, in view and at rest: the destination's page after ` +
+          `its fade with the page before gone (for «${labels[3]}» with both pickers and its tab pages at rest), the sheet ` +
+          `and the picker once presented (Ionic's did-present event, after their opening animation), the filed card in ` +
+          `view with the tab pages at rest on the tracking tab, the new status card in view. Both figures come from the ` +
+          `same taps. "Work inside the tap" is a second build of the app, run in turn with it in the same browser, in which ` +
+          `a tap's work runs inside its handlers instead of after its paint (bench/work_inside_tap.ts): the wait a person ` +
+          `had before taps answered first. Each tap is a touch at the middle of its target, sent through the devtools protocol ` +
+          `once the frame it lands on is drawn; Playwright's own tap is not used, since it hit-tests its target inside ` +
+          `the tap's handlers and that work would be timed as the app's. Request main-thread work: every kind of Lighthouse's ` +
+          `main-thread breakdown added up, over the packaged-app timespan of the tap on «${requestLabel}».`,
+        `Largest-contentful-paint candidates in order (Playwright, 4× CPU; Lighthouse 12.2.3 cannot name the element ` +
+          `on this Chromium): app ${paintsNote(appPaints)}; twin ${paintsNote(twinPaints)}.`,
+        'First-frame bytes: index.html and every file it names (its stylesheet, preloads, entry script, the logo of its ' +
+          'markup, the Vazirmatn subset of its inline style): what the browser reads to draw the frame, which needs no ' +
+          'script. The JavaScript that takes it over is counted apart: the entry, the module it starts at once and their ' +
+          'static imports, from the build manifest; pages fetched later are not counted. gzip level 9, brotli quality 11; ' +
+          'KB = 1024 bytes.',
+        `Main-thread work, packaged app, medians: home cold start: ${mainThreadNote(packaged.home)}; twin: ${mainThreadNote(packaged.twin)}; ` +
+          `tap on «${requestLabel}»: ${mainThreadNote(packaged.request)}.`,
         `Where the JavaScript that takes the first frame over goes (before minification): ${sharesNote(shares)}.`,
-        `Frames: a Chrome trace at 4× CPU slowdown around each tap, ${motionRuns} runs. "Dropped" counts the compositor's DroppedFrame events between the first animation's start and the last animation's end; "partial" counts frames the compositor presented with its own animations moved but without the main thread's update (the fade and the sheet run on the compositor, so these do not stutter them). The tap-to-first-frame time is the new page being built before the animation can start. Longest task: the longest main-thread task from the tap to the animation's end.`,
-        `Long result: the status reply is scripted (the reference service's manager sets a result of at most 4,000 characters) with a result of 500,000 characters and no break in it; timed in the page at 1× CPU from the tap on the check button to the card's first layout, ${longTextRuns} runs.`,
-        `Heap: Runtime.getHeapUsage after two HeapProfiler.collectGarbage calls, at 1× CPU, once per round; the first round loads the lazy pages, so growth is measured from the second. The gate runs with V8's optimising and baseline compilers off (--js-flags=--no-opt --no-maglev --no-sparkplug): with them on, the heap also holds the machine code made as functions get hot, which keeps growing for many rounds (a heap-snapshot diff showed InstructionStream and other code objects, plus the browser's bounded performance-entry buffers, and no object of the app's). DOM nodes and listeners come from Memory.getDOMCounters.`,
+        `Frames: a Chrome trace at 4× CPU slowdown around each tap, ${motionRuns} runs. "Dropped" counts the compositor's ` +
+          `DroppedFrame events between the first animation's start and the last animation's end; "partial" counts frames ` +
+          `the compositor presented with its own animations moved but without the main thread's update (the fade and the ` +
+          `sheet run on the compositor, so these do not stutter them). The tap-to-first-frame time is the new page being ` +
+          `built before the animation can start. Longest task: the longest main-thread task from the tap to the animation's ` +
+          `end.`,
+        `Long result: the status reply is scripted (the reference service's manager sets a result of at most 4,000 characters) ` +
+          `with a result of 500,000 characters and no break in it; timed in the page at 1× CPU from the tap on the check ` +
+          `button to the card's first layout, ${longTextRuns} runs.`,
+        `Heap: Runtime.getHeapUsage after two HeapProfiler.collectGarbage calls, at 1× CPU, once per round; the first ` +
+          `round loads the lazy pages, so growth is measured from the second. The gate runs with V8's optimising and baseline ` +
+          `compilers off (--js-flags=--no-opt --no-maglev --no-sparkplug): with them on, the heap also holds the machine ` +
+          `code made as functions get hot, which keeps growing for many rounds (a heap-snapshot diff showed InstructionStream ` +
+          `and other code objects, plus the browser's bounded performance-entry buffers, and no object of the app's). DOM ` +
+          `nodes and listeners come from Memory.getDOMCounters.`,
       ];
     } finally {
       await Promise.all([app.close(), insideTap.close(), twin.close(), appHosted.close(), twinHosted.close()]);
@@ -521,9 +569,14 @@ async function main(): Promise<number> {
   // The figures follow the machine's load, so the record says what it was.
   const timesAfter = cpuTimes();
   const stolen = timesBefore !== null && timesAfter !== null ? stolenShare(timesBefore, timesAfter) : null;
-  const load = `load average (1 min) ${loadBefore.toFixed(1)} at the start and ${loadavg()[0]!.toFixed(1)} at the end${stolen === null ? '' : `, ${Math.round(stolen * 100)} % of the CPU time asked for withheld by the virtual machine's host`}`;
+  const withheld = stolen === null ? '' : `, ${Math.round(stolen * 100)} % of the CPU time asked for withheld by the virtual machine's host`;
+  const load = `load average (1 min) ${loadBefore.toFixed(1)} at the start and ${loadavg()[0]!.toFixed(1)} at the end${withheld}`;
   const busy = Math.max(loadBefore, loadavg()[0]!) > cpus().length / 4 || (stolen ?? 0) > 0.1;
-  const header = `Recorded ${when} on ${cpus().length} cores (${load}), ${chromium}, Node.js ${process.versions.node}; the run took ${Math.round((Date.now() - started) / 1000)} s.${busy ? ' **The machine was busy with other work during this run: its figures are not those of an idle machine, and the timing targets are not judged by them.**' : ''}`;
+  const busyNote = busy
+    ? ' **The machine was busy with other work during this run: its figures are not those of an idle machine, and the timing targets are not judged by them.**'
+    : '';
+  const took = Math.round((Date.now() - started) / 1000);
+  const header = `Recorded ${when} on ${cpus().length} cores (${load}), ${chromium}, Node.js ${process.versions.node}; the run took ${took} s.${busyNote}`;
   const body = `${table(rows)}\n\n${notes.map((n) => `- ${n}`).join('\n')}\n`;
   process.stdout.write(`${header}\n\n${body}`);
   writeFileSync('BENCHMARKS.md', `# Benchmarks\n\nWritten by \`npm run bench\`; every run replaces this file.\n\n${header}\n\n${body}`);
