@@ -128,7 +128,7 @@ describe('the request tabs', () => {
   });
 });
 
-/** The Ionic elements the page adds in each frame from its first render, until it has been still for a while. */
+/** The Ionic elements the page adds in each frame from its first render, until it is whole and has been still for a while. */
 async function upgradesPerFrame(): Promise<string[][]> {
   const perFrame: string[][] = [[]];
   const count = (records: MutationRecord[]) => {
@@ -141,21 +141,23 @@ async function upgradesPerFrame(): Promise<string[][]> {
   };
   const observer = new MutationObserver(count);
   observer.observe(document.body, { childList: true, subtree: true });
-  // A new count opens in every frame, from before the first render, however
-  // long the awaits below take: on a busy machine rendering alone can span
-  // several frames, and counting from its end put every stage in one count.
-  // Frame by frame until the page has come and ten frames in a row have added nothing.
-  const still = new Promise<void>((resolve) => {
-    const tick = () => {
+  // A new count each frame from before the first render, until both
+  // pickers are up and ten frames in a row have added nothing.
+  const quiet = new Promise<void>((done) => {
+    const frame = () => {
+      // What the frame before added, though not yet reported, is the frame before's.
       count(observer.takeRecords());
-      if (perFrame.length >= 10 && perFrame.some((added) => added.length > 0) && perFrame.slice(-10).every((added) => added.length === 0)) return resolve();
-      perFrame.push([]);
-      requestAnimationFrame(tick);
+      const pickers = document.querySelectorAll('.k-request ion-select').length;
+      if (pickers === 2 && perFrame.length >= 10 && perFrame.slice(-10).every((added) => added.length === 0)) done();
+      else {
+        perFrame.push([]);
+        requestAnimationFrame(frame);
+      }
     };
-    requestAnimationFrame(tick);
+    requestAnimationFrame(frame);
   });
   await render(<RequestScreen />);
-  await still;
+  await quiet;
   observer.disconnect();
   return perFrame;
 }
