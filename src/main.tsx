@@ -174,8 +174,8 @@ export function KShell() {
               type="button"
               className={selected ? 'k-nav-item k-nav-selected ion-focusable' : 'k-nav-item ion-focusable'}
               aria-current={selected ? 'page' : undefined}
-              // The press shows at once (shell.css); the page is rendered after that frame has painted.
-              onClick={() => afterNextPaint(() => startTransition(() => choose(i)))}
+              // The press shows at once (shell.css); the page renders in a transition, which gives way to that paint.
+              onClick={() => startTransition(() => choose(i))}
             >
               <span className="k-nav-indicator">
                 <KIcon svg={selected ? d.selectedIcon : d.icon} size={23} />

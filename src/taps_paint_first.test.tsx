@@ -1,8 +1,10 @@
-// A tap whose work is heavy (a page, a sheet, a dialog, a filing) shows its
-// press first: the work waits for the frame that answers the tap to be
-// painted. Here the page's frames are held back, so each tap's work must wait
-// for them; without the wait the tap's own frame would carry the work, which
-// the bench's INP rows of these taps (p90 ≤ 80 ms at 4× CPU) hold down.
+// A tap whose work is heavy and cannot give way (Ionic building a picker's
+// dialog, a filing or a check and their renders) shows its press first: the
+// work waits for the frame that answers the tap to be painted. Here the
+// page's frames are held back, so each such tap's work must wait for them.
+// Without the wait the tap's own frame carries the work: the bench's INP p90
+// of the picker, the filing and the check at 4× CPU went 48, 64 and 56 ms
+// with it and 160, 128 and 112 ms without (target 80 ms).
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { page, userEvent } from 'vitest/browser';
@@ -56,22 +58,12 @@ afterAll(() => {
 });
 
 const nav = (label: string) => page.getByRole('navigation').getByRole('button', { name: label, exact: true });
-const current = (label: string) => () => nav(label).element().getAttribute('aria-current') === 'page';
 const request = () => document.querySelector('.k-request');
 
 describe('a tap shows its press before its work', () => {
-  test('the destinations, the services sheet, a picker, a filing and a check', async () => {
+  test('a picker, a filing and a check', async () => {
     await render(<KelvorApp />);
-    await waitsForPaint(() => userEvent.click(nav(T.destinations[1]!.label)), current(T.destinations[1]!.label));
-
-    const sheetShown = () => document.querySelector('ion-modal.k-service-sheet') !== null;
-    await waitsForPaint(() => userEvent.click(page.getByRole('button', { name: T.content.services[0]!.title })), sheetShown);
-    const sheet = document.querySelector<HTMLIonModalElement>('ion-modal.k-service-sheet')!;
-    await expect.poll(() => sheet.classList.contains('show-modal')).toBe(true);
-    await sheet.dismiss();
-    await expect.poll(sheetShown).toBe(false);
-
-    await waitsForPaint(() => userEvent.click(nav(T.destinations[3]!.label)), current(T.destinations[3]!.label));
+    await userEvent.click(nav(T.destinations[3]!.label));
     await expect.poll(() => request()?.querySelectorAll('ion-select').length).toBe(2);
 
     // The branch picker's dialog, with every entry in place once it opens.

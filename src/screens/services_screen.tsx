@@ -5,7 +5,6 @@ import checkCircleOutline from '@material-design-icons/svg/filled/check_circle_o
 import chatBubbleOutline from '@material-design-icons/svg/filled/chat_bubble_outline.svg?raw';
 import closeRounded from '@material-design-icons/svg/round/close.svg?raw';
 import { startTransition, useRef, useState } from 'react';
-import { afterNextPaint } from '../scheduling/after_paint';
 import { botAddress, botLink } from '../config';
 import { kServices, type KService } from '../data/content';
 import { openWithNotice } from '../services/open_with_notice';
@@ -37,9 +36,8 @@ export function ServicesScreen() {
     lastId.current += 1;
     onScreen.current = lastId.current;
     const showing = { service, id: lastId.current };
-    // Rendered after the tap's own frame has painted, so the tap answers at
-    // once and the sheet's render does not hold up the card's feedback.
-    afterNextPaint(() => startTransition(() => setShowing(showing)));
+    // Rendered in a transition, which gives way to the card's feedback.
+    startTransition(() => setShowing(showing));
   };
 
   const askBale = (id: number) =>
