@@ -22,6 +22,7 @@ interface CannonOptions {
   body?: string;
   connections: number;
   duration: number;
+  workers?: number;
 }
 interface CannonResult {
   requests: { average: number; total: number };
@@ -38,12 +39,15 @@ interface Row {
   perSecond: number;
   /** The fewest per second that pass. */
   target?: number;
+  /** The longest p99, in milliseconds, that passes. */
+  p99Target?: number;
   p50: number;
   p99: number;
   failed: number;
 }
 
 const seconds = Number(process.env.BENCH_SECONDS ?? 5);
+const floodConnections = 500;
 const appKey = 'kelvor-bench-1';
 const form = {
   name: 'بنچمارک',
@@ -52,17 +56,12 @@ const form = {
   body: 'درخواستِ آزمایشی برای سنجشِ سرعتِ سرویس.',
 };
 
+function row(measure: string, connections: number, r: CannonResult, targets: Pick<Row, 'target' | 'p99Target'> = {}): Row {
+  return { measure, concurrency: connections, perSecond: r.requests.average, ...targets, p50: r.latency.p50, p99: r.latency.p99, failed: r.non2xx + r.errors };
+}
+
 async function cannon(measure: string, options: Omit<CannonOptions, 'duration'>, target?: number): Promise<Row> {
-  const r = await autocannon({ ...options, duration: seconds });
-  return {
-    measure,
-    concurrency: options.connections,
-    perSecond: r.requests.average,
-    ...(target !== undefined ? { target } : {}),
-    p50: r.latency.p50,
-    p99: r.latency.p99,
-    failed: r.non2xx + r.errors,
-  };
+  return row(measure, options.connections, await autocannon({ ...options, duration: seconds }), target !== undefined ? { target } : {});
 }
 
 function percentile(sorted: number[], p: number): number {
@@ -97,7 +96,7 @@ function print(rows: Row[]): void {
     r.measure,
     String(r.concurrency),
     r.perSecond.toFixed(0),
-    r.target === undefined ? '' : `≥ ${r.target}`,
+    [r.target === undefined ? '' : `≥ ${r.target}/s`, r.p99Target === undefined ? '' : `p99 ≤ ${r.p99Target} ms`].filter((t) => t !== '').join(', '),
     r.p50.toFixed(2),
     r.p99.toFixed(2),
     String(r.failed),
@@ -127,7 +126,17 @@ async function startBenchService(apiRoot?: string): Promise<ServiceProcess> {
   dataDirs.push(dataDir);
   const desk: Record<string, string> = apiRoot === undefined ? {} : { KELVOR_BALE_TOKEN: '1:bench', KELVOR_BALE_API_ROOT: apiRoot, KELVOR_BALE_DESK_CHAT: deskChat, KELVOR_BALE_MANAGERS: '11' };
   return startService({
-    env: { KELVOR_DATA_DIR: dataDir, KELVOR_APP_KEY: appKey, KELVOR_STATUS_RATE: '1000000', KELVOR_FILING_RATE: '1000000', KELVOR_FILING_RATE_48: '1000000', KELVOR_FILING_CEILING: '1000000', ...desk },
+    env: {
+      KELVOR_DATA_DIR: dataDir,
+      KELVOR_APP_KEY: appKey,
+      KELVOR_STATUS_RATE: '1000000',
+      KELVOR_STATUS_RATE_48: '1000000',
+      KELVOR_FILING_RATE: '1000000',
+      KELVOR_FILING_RATE_48: '1000000',
+      KELVOR_FILING_CEILING: '1000000',
+      KELVOR_CONNECTIONS_PER_CLIENT: '1000',
+      ...desk,
+    },
     output: 'errors',
   });
 }
@@ -192,6 +201,13 @@ try {
   rows.push(await cannon('submissions (POST /appapi/request)', { url: `${base}/appapi/request`, method: 'POST', headers, body: JSON.stringify(form), connections: 10 }, 2_000));
   rows.push(await cannon('status lookups (GET /appapi/request/:code)', { url: `${base}/appapi/request/${filed.code}`, headers, connections: 10 }, 7_000));
   rows.push(await cannon('catalog (GET /appapi/catalog)', { url: `${base}/appapi/catalog`, headers, connections: 10 }));
+  // A person checking a code must not wait behind a flood of filings.
+  const flood = { url: `${base}/appapi/request`, method: 'POST' as const, headers, body: JSON.stringify(form), connections: floodConnections, duration: seconds, workers: 4 };
+  // The flood is sent from worker threads, so that the lookups' own measurement does not wait behind it in this process.
+  const lookups = { url: `${base}/appapi/request/${filed.code}`, headers, connections: 50, duration: seconds };
+  const [flooded, looked] = await Promise.all([autocannon(flood), autocannon(lookups)]);
+  rows.push(row(`filings beside the lookups below (shed: ${flooded.non2xx})`, floodConnections, { ...flooded, non2xx: 0 }));
+  rows.push(row(`status lookups under ${floodConnections} filing connections`, 50, looked, { p99Target: 50 }));
   const desk = await deskRows({ filings: rows[0]?.perSecond ?? NaN, lookups: rows[1]?.perSecond ?? NaN });
 
   // Started only now: Vite's first work would take the processor from the runs above.
@@ -207,8 +223,8 @@ try {
   print(rows);
   console.log('\nthe desk in Bale, posting to a stand-in of the Bot API on loopback\n');
   for (const d of desk) console.log(`| ${d.measure} | ${d.unit === '×' ? d.value.toFixed(2) : d.value.toFixed(0)} ${d.unit} | ${d.target} | ${d.target === '' ? '' : d.met ? '✓' : '✗'} |`);
-  const missed = rows.filter((r) => r.target !== undefined && r.perSecond < r.target);
-  for (const r of missed) console.log(`missed: ${r.measure} at ${r.perSecond.toFixed(0)} per second, target ${r.target}`);
+  const missed = rows.filter((r) => (r.target !== undefined && r.perSecond < r.target) || (r.p99Target !== undefined && r.p99 > r.p99Target));
+  for (const r of missed) console.log(`missed: ${r.measure} at ${r.perSecond.toFixed(0)} per second, p99 ${r.p99.toFixed(1)} ms`);
   for (const d of desk.filter((x) => !x.met)) console.log(`missed: ${d.measure}, target ${d.target}`);
   if (missed.length > 0 || desk.some((d) => !d.met)) process.exitCode = 1;
 } finally {

@@ -41,6 +41,30 @@ export function lookUp(store: TicketStore, codeText: string): Ticket | null {
   return code === null ? null : store.find(code);
 }
 
+/** How long a filing refused for a full queue waits for its answer, the time a sender is asked to wait. */
+const queueRefusalMs = 1_000;
+
+/**
+ * Filings under way at once (their bodies being read, checked or committed)
+ * are at most `depth`; one more is refused with 503 before its body is read.
+ * The one event loop then never holds so many filings that a person looking
+ * a code up waits behind them. The refusal comes after a second, as its
+ * Retry-After says: a sender that tries again at once would otherwise come
+ * back at once, as often as the loop can refuse it.
+ */
+function filingQueue(depth: number): onRequestHookHandler {
+  let underWay = 0;
+  return async (_req, reply) => {
+    if (underWay >= depth) {
+      await new Promise((resolve) => setTimeout(resolve, queueRefusalMs));
+      reply.header('Retry-After', queueRefusalMs / 1000);
+      throw new Refusal(503, M.busy);
+    }
+    underWay++;
+    reply.raw.once('close', () => underWay--);
+  };
+}
+
 /**
  * Compares digests so that the time taken says nothing about the key, and
  * against every key, so that it says nothing about which one matched.
@@ -91,7 +115,8 @@ export async function registerApi(api: FastifyInstance, { settings, store, statu
   resource(api, apiPaths.request, {
     POST: {
       schema: submitSchema,
-      onRequest: filingBudget.gate,
+      // The queue first: a flood is refused before it costs a budget's look-up.
+      onRequest: [filingQueue(settings.filingQueue), filingBudget.gate],
       handler: async (req, reply) => {
         const submission = checkSubmission(req.body);
         if (!submission.ok) throw new Refusal(400, submission.error, submission.field);

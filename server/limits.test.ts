@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ClientWindows } from './limits';
 import { M } from './messages';
 import { validFiling } from '../contract/filing.test_support';
-import { call, withTestService } from './test_service';
+import { call, testKey, withTestService } from './test_service';
 
 const behindProxy = { trustProxy: ['127.0.0.1'] };
 const lookup = (base: string, client: string) => call(base, '/appapi/request/123456789', { headers: { 'X-Forwarded-For': client } });
@@ -170,6 +170,34 @@ describe('the filing limits', () => {
       expect(refused.json).toEqual({ ok: false, error: M.filingCeiling });
       expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
       expect(service.store.list()).toHaveLength(3);
+    }));
+});
+
+describe('the filing queue', () => {
+  it('refuses a filing beyond the ones under way with 503 and Retry-After, while lookups go on, and takes one again once room is made', () =>
+    withTestService({ filingQueue: 1 }, async (service) => {
+      const body = JSON.stringify(validFiling());
+      const { port } = new URL(service.base);
+      // A filing under way: its headers sent, its body not yet.
+      const slow = connect(Number(port), '127.0.0.1');
+      let answer = '';
+      slow.on('data', (chunk: Buffer) => (answer += chunk.toString()));
+      slow.write(
+        `POST /appapi/request HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nX-App-Key: ${testKey}\r\nContent-Length: ${Buffer.byteLength(body)}\r\nExpect: 100-continue\r\n\r\n`,
+      );
+      await vi.waitFor(() => expect(answer).toContain('100 Continue'));
+      try {
+        const refused = await call(service.base, '/appapi/request', { body });
+        expect(refused.status).toBe(503);
+        expect(refused.json).toEqual({ ok: false, error: M.busy });
+        expect(refused.headers.get('retry-after')).toBe('1');
+        expect((await call(service.base, '/appapi/request/123456789')).status).toBe(404);
+        slow.write(body);
+        await vi.waitFor(() => expect(answer).toMatch(/HTTP\/1\.1 200 /));
+        expect((await call(service.base, '/appapi/request', { body })).status).toBe(200);
+      } finally {
+        slow.destroy();
+      }
     }));
 });
 

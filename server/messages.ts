@@ -22,6 +22,7 @@ export const M = {
   originRefused: 'این مبدأ اجازهٔ دسترسی ندارد.',
   serverFault: 'خطایی در سرور رخ داد؛ کمی بعد دوباره تلاش کنید.',
   unavailable: 'سرویس موقتاً در دسترس نیست؛ کمی بعد دوباره تلاش کنید.',
+  busy: 'سرویس این لحظه درخواست‌های زیادی ثبت می‌کند؛ چند ثانیهٔ دیگر دوباره تلاش کنید.',
   full: 'جای ذخیره‌سازیِ سرویس پر است و درخواست ثبت نشد؛ کمی بعد دوباره تلاش کنید.',
   notObject: 'درخواست باید یک شیء JSON باشد.',
   // The stranger's own name for it is not repeated: only the members that are known are named.

@@ -33,6 +33,7 @@ const EnvSchema = Type.Object({
   KELVOR_FILING_RATE: wholeNumber(5, 1, 1_000_000),
   KELVOR_FILING_RATE_48: wholeNumber(20, 1, 1_000_000),
   KELVOR_FILING_CEILING: wholeNumber(600, 1, 1_000_000),
+  KELVOR_FILING_QUEUE: wholeNumber(64, 1, 1_000_000),
   KELVOR_RATE_CLIENTS: wholeNumber(200_000, 1, 100_000_000),
   KELVOR_CONNECTIONS_PER_CLIENT: wholeNumber(32, 1, 1_000_000),
   KELVOR_TRUST_PROXY: list([]),
@@ -72,6 +73,8 @@ export interface Settings {
   filingRate48: number;
   /** Filings allowed per minute from every client together. */
   filingCeiling: number;
+  /** Filings under way at once; one more is refused with 503. */
+  filingQueue: number;
   /** Clients each rate limit keeps inside their minute before it refuses new ones. */
   rateClients: number;
   /** Connections one client may hold open at once. */
@@ -212,6 +215,7 @@ export function settingsFromEnv(source: Readonly<Record<string, string | undefin
     filingRate: env.KELVOR_FILING_RATE,
     filingRate48: env.KELVOR_FILING_RATE_48,
     filingCeiling: env.KELVOR_FILING_CEILING,
+    filingQueue: env.KELVOR_FILING_QUEUE,
     rateClients: env.KELVOR_RATE_CLIENTS,
     connectionsPerClient: env.KELVOR_CONNECTIONS_PER_CLIENT,
     trustProxy: entries(env, 'KELVOR_TRUST_PROXY'),

@@ -424,7 +424,6 @@ export class TicketStore {
       try {
         this.guard.checkOnDisk();
         this.db.pragma('wal_checkpoint(TRUNCATE)');
-        this.guard.logRewritten();
       } catch {
         // A file gone, or another writer busy: the log stays as it is.
       }

@@ -36,8 +36,8 @@ const sameFile = (a: Stats, b: Stats | undefined): boolean => b !== undefined &&
 export const databaseFiles = (main: string): string[] => [main, `${main}-wal`, `${main}-shm`];
 
 export class FileGuard {
-  /** The database's files as the store opened them, and the log's size when last looked at. */
-  private readonly opened: { path: string; stats: Stats; size: number }[];
+  /** The database's files as the store opened them. */
+  private readonly opened: { path: string; stats: Stats }[];
   /** Told once, with the file found changed, before the first refusal. */
   private readonly onGone: (file: string) => void;
   /** Watches the folder, so that an operation need not look at the files itself. */
@@ -51,7 +51,7 @@ export class FileGuard {
     // The log and its index exist from the first read in WAL mode until the last connection closes.
     this.opened = databaseFiles(main).flatMap((path) => {
       const stats = statSync(path, { throwIfNoEntry: false });
-      return stats === undefined ? [] : [{ path, stats, size: stats.size }];
+      return stats === undefined ? [] : [{ path, stats }];
     });
     if (watched) this.watcher = this.watchFolder(main);
   }
@@ -78,24 +78,16 @@ export class FileGuard {
   }
 
   /**
-   * Whether `file` is no longer the one opened. SQLite never shortens the
-   * log while a connection has it open (it writes it again from the start),
-   * so a shorter log, or one whose header is gone (SQLite goes on writing
-   * after the cut), was cut by someone else, and what it held is lost.
+   * Whether `file` is no longer the one opened. A log cut short by someone
+   * else is noticed by its header: SQLite goes on writing its frames where
+   * they were, and the start of the file, its header among it, stays empty.
+   * (A shorter log is no sign: a checkpoint of another connection may cut it
+   * to nothing, and the next write then starts it again with its header.)
    */
-  private changed(file: { path: string; stats: Stats; size: number }): boolean {
+  private changed(file: { path: string; stats: Stats }): boolean {
     const now = statSync(file.path, { throwIfNoEntry: false });
     if (now === undefined || !sameFile(file.stats, now)) return true;
-    if (file.path.endsWith('-wal') && (now.size < file.size || (now.size >= walHeaderBytes && !hasWalHeader(file.path)))) return true;
-    file.size = now.size;
-    return false;
-  }
-
-  /** The store itself cut the log back (a checkpoint that truncates it): its new size is its own. */
-  logRewritten(): void {
-    for (const file of this.opened) {
-      if (file.path.endsWith('-wal')) file.size = statSync(file.path, { throwIfNoEntry: false })?.size ?? 0;
-    }
+    return file.path.endsWith('-wal') && now.size >= walHeaderBytes && !hasWalHeader(file.path);
   }
 
   private watchFolder(main: string): FSWatcher | null {

@@ -38,6 +38,7 @@ export async function startTestService(dataDir: string, overrides: Partial<Setti
     filingRate: 1_000_000,
     filingRate48: 1_000_000,
     filingCeiling: 1_000_000,
+    filingQueue: 1_000_000,
     connectionsPerClient: 1_000_000,
     ...overrides,
   };
