@@ -52,12 +52,18 @@ async function npmStart(ports: { service?: number; app?: number } = {}): Promise
   return started;
 }
 
+// npm start builds the web app before it starts either server, which on a
+// loaded machine takes far longer than the five seconds it takes alone.
+const startMs = 100_000;
+
 /** Waits until both answer; if `npm start` ends first, fails at once with what it wrote. */
 async function ready(started: Started): Promise<void> {
-  const up = Promise.all([waitForAnswer(started.serviceOrigin, true), waitForAnswer(started.appOrigin, true, 'the app')]);
+  const up = Promise.all([waitForAnswer(started.serviceOrigin, true, 'the reference service', startMs), waitForAnswer(started.appOrigin, true, 'the app', startMs)]);
   const ended = started.exited.then((how) => {
     throw new Error(`npm start ended (${how}) before both answered:\n${started.stderr()}`);
   });
+  // Whichever loses the race fails later, unheard.
+  for (const loser of [up, ended]) loser.catch(() => undefined);
   await Promise.race([up, ended]);
 }
 
@@ -75,7 +81,7 @@ test.afterAll(async () => {
 });
 
 test('npm start serves the app, which files a request with the service it started, and SIGTERM stops both', async ({ page }) => {
-  test.setTimeout(120_000);
+  test.setTimeout(180_000);
   const started = await npmStart();
   await ready(started);
   await page.goto(started.appOrigin);
@@ -107,7 +113,7 @@ test('npm start serves the app, which files a request with the service it starte
 });
 
 test('SIGINT to npm start stops both servers', async () => {
-  test.setTimeout(120_000);
+  test.setTimeout(180_000);
   const started = await npmStart();
   await ready(started);
   started.child.kill('SIGINT');

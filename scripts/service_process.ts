@@ -82,11 +82,11 @@ const answers = (origin: string): Promise<boolean> =>
   );
 const pause = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 50));
 
-/** Waits until `origin` (`what` answers there) answers HTTP (`up`) or no longer does, for 20 s at the most. */
-export async function waitForAnswer(origin: string, up: boolean, what = 'the reference service'): Promise<void> {
-  const deadline = Date.now() + patienceMs;
+/** Waits until `origin` (`what` answers there) answers HTTP (`up`) or no longer does, for 20 s unless told. */
+export async function waitForAnswer(origin: string, up: boolean, what = 'the reference service', waitMs = patienceMs): Promise<void> {
+  const deadline = Date.now() + waitMs;
   while ((await answers(origin)) !== up) {
-    if (Date.now() > deadline) throw new Error(`${what} on ${origin} did not ${up ? 'start' : 'stop'} within 20 s`);
+    if (Date.now() > deadline) throw new Error(`${what} on ${origin} did not ${up ? 'start' : 'stop'} within ${waitMs / 1000} s`);
     await pause();
   }
 }
