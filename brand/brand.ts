@@ -10,6 +10,9 @@ export const studioName = 'کلوور';
  */
 export const applicationId = 'ir.kelvor.app';
 
+/** The studio's bot in Bale, where requests are answered and followed. */
+export const baleBotLink = 'https://ble.ir/kelvor_bot';
+
 /** The typeface of every text, packaged with the app and served by the site. */
 export const fontFamily = 'Vazirmatn';
 

@@ -1,6 +1,6 @@
 // Build settings. They are fixed when the app is built (VITE_* environment
 // variables read by Vite at build time) and never change while it runs.
-import { applicationId } from '../brand/brand';
+import { applicationId, baleBotLink } from '../brand/brand';
 
 function setting(value: string | undefined, fallback: string): string {
   return value !== undefined && value !== '' ? value : fallback;
@@ -10,7 +10,7 @@ function setting(value: string | undefined, fallback: string): string {
 export const siteOrigin: string = setting(import.meta.env.VITE_SITE_ORIGIN, 'https://kelvor.ir').replace(/\/+$/, '');
 
 /** The studio's bot on the Bale messenger. */
-export const botLink: string = setting(import.meta.env.VITE_BOT_LINK, 'https://ble.ir/kelvor_bot');
+export const botLink: string = setting(import.meta.env.VITE_BOT_LINK, baleBotLink);
 
 /** The host channels are named after the application id. */
 export const channelPrefix: string = applicationId;

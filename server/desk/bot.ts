@@ -3,7 +3,7 @@
 // code, stopping, or finding their codes by their own contact. Every change
 // goes through the store's operations, the same as the manager's command
 // line, and every message through the outbox.
-import { Bot, type Context } from 'grammy';
+import { Bot, type ApiClientOptions, type Context } from 'grammy';
 import { latinDigits } from '../../contract/persian_digits';
 import { isIssuedCode, phoneDigits, trackingCodeDigits } from '../../contract/request_rules';
 import { firstState } from '../states';
@@ -43,7 +43,10 @@ export interface DeskBotOptions {
 }
 
 export function deskBot(settings: DeskSettings, store: TicketStore, log: SenderLog, { lookupsPerMinute, deskMessageId }: DeskBotOptions): Bot {
-  const bot = new Bot(settings.token, { client: { apiRoot: settings.apiRoot, timeoutSeconds: 60 } });
+  const bot = new Bot(settings.token, {
+    // Node's own fetch: node-fetch's kept-alive connections can leave a call waiting for good once Bale cut them while unreachable.
+    client: { apiRoot: settings.apiRoot, timeoutSeconds: 60, fetch: globalThis.fetch as unknown as NonNullable<ApiClientOptions['fetch']>, baseFetchConfig: {} },
+  });
   const desk = store.desk;
   const deskChat = settings.deskChat;
   const isManager = (ctx: Context): boolean => ctx.from !== undefined && settings.managers.has(String(ctx.from.id));
@@ -125,6 +128,9 @@ export function deskBot(settings: DeskSettings, store: TicketStore, log: SenderL
     const words = latinDigits(text).trim().split(/\s+/);
     const [first = '', payload] = words;
     if (/^\/stop(@\w+)?$/.test(first)) return desk.say(chat, desk.unfollow(chat) > 0 ? personTexts.stopped : personTexts.notFollowing);
+    // «حذف» with a code, as the privacy policy offers: the managers are asked, and the person hears when it is done.
+    const removal = words.includes('حذف') ? words.find((w) => isIssuedCode(w.replace(/^#/, ''))) : undefined;
+    if (removal !== undefined) return askRemoval(chat, Number(removal.replace(/^#/, '')));
     const asked = /^\/start(@\w+)?$/.test(first) ? payload : words.join('').replace(/^#/, '');
     if (asked === undefined) return desk.say(chat, personTexts.welcome, myRequestsKeyboard);
     if (!new RegExp(`^[0-9]{1,${trackingCodeDigits}}$`).test(asked)) return desk.say(chat, personTexts.askCode, myRequestsKeyboard);
@@ -132,6 +138,13 @@ export function deskBot(settings: DeskSettings, store: TicketStore, log: SenderL
     const ticket = isIssuedCode(asked) ? store.find(Number(asked)) : null;
     if (ticket === null) return desk.say(chat, personTexts.notFound, myRequestsKeyboard);
     desk.follow(chat, ticket.code, `${statusMessage(ticket)}\n\n${personTexts.following}`);
+  }
+
+  function askRemoval(chat: string, code: number): void {
+    if (!budget.take(chat)) return desk.say(chat, personTexts.tooMany);
+    if (store.find(code) === null) return desk.say(chat, personTexts.notFound, myRequestsKeyboard);
+    desk.say(deskChat, deskTexts.removalAsked(code));
+    desk.follow(chat, code, personTexts.removalAsked);
   }
 
   // «درخواست‌های من»: the number is taken only from the sender's own contact, used to look the codes up, and not kept.

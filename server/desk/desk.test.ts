@@ -9,7 +9,6 @@ import { BotApiStandIn, updates, type SentMessage } from './bot_api_stand_in';
 import type { DeskSettings } from '../settings';
 import { pressData } from './keyboard';
 import { localPhone } from './bot';
-import { TicketStore } from '../store';
 
 const deskChat = { id: -1001, type: 'group' } as const;
 const manager = 11;
@@ -65,17 +64,6 @@ async function deskMessage(r: Rig, code: number): Promise<SentMessage> {
 }
 
 const status = async (r: Rig, code: number) => (await call(r.service.base, `/appapi/request/${code}`)).json;
-
-/** Changes tickets as the manager's command line does: on a connection of its own, waiting its turn for the desk's writes. */
-function change(r: Rig, act: (store: TicketStore) => unknown): void {
-  const store = TicketStore.openExisting(r.service.dataDir);
-  if (store === null) throw new Error('no store');
-  try {
-    act(store);
-  } finally {
-    store.close();
-  }
-}
 
 /** Waits until a chat has received `n` messages; answers their texts. */
 async function textsIn(r: Rig, chat: number, n: number): Promise<string[]> {
@@ -266,11 +254,11 @@ describe('a person in Bale', () => {
     expect(shown).not.toContain(validFiling().phone);
     expect(shown).not.toContain(validFiling().body);
 
-    change(r, (store) => store.advance(code));
+    r.service.store.advance(code);
     expect((await textsIn(r, person.id, 3))[2]).toBe(`درخواستِ #${code}: تأیید و صف اجرا`);
     r.standIn.push(updates.text(person, person.id, '/stop'));
     expect((await textsIn(r, person.id, 4))[3]).toBe('پیگیری تمام شد؛ دیگر پیامی دربارهٔ درخواست‌ها نمی‌فرستیم.');
-    change(r, (store) => store.advance(code));
+    r.service.store.advance(code);
     r.standIn.push(updates.text(person, person.id, '/stop'));
     expect((await textsIn(r, person.id, 5))[4]).toBe('درخواستی را پیگیری نمی‌کنید.');
 
@@ -297,6 +285,20 @@ describe('a person in Bale', () => {
     expect((await textsIn(r, otherPerson.id, 1))[0]).toBe('درخواستی با این شماره ثبت نشده است.');
   });
 
+  it('passes a removal asked for with the code on to the managers, and tells the person when it is done', async () => {
+    const r = await rig();
+    const code = await file(r);
+    const m = await deskMessage(r, code);
+    r.standIn.push(updates.text(person, person.id, `لطفاً حذف ${code}`));
+    expect((await textsIn(r, person.id, 1))[0]).toBe('خواستِ حذف به مدیرانِ کلوور رسید؛ درخواست ظرف یک هفته پاک می‌شود و همین‌جا خبرش را می‌گیرید.');
+    await r.standIn.waitFor(() => r.standIn.messagesIn(deskChat.id).some((x) => x.text.startsWith(`کسی که کدِ درخواستِ #${code} را دارد`)), 'the managers asked');
+    expect(await status(r, code)).toMatchObject({ ok: true });
+    press(r, manager, m.messageId, pressData('remove', { code, status: 'awaiting_approval' }));
+    await r.standIn.waitFor(() => m.text.includes('مطمئنید'), 'the question');
+    press(r, manager, m.messageId, pressData('confirm', { code, status: 'awaiting_approval' }));
+    expect((await textsIn(r, person.id, 2))[1]).toBe(`درخواستِ #${code} حذف شد و پیگیری‌اش تمام شد.`);
+  });
+
   it.each([
     ['+989121234567', '09121234567'],
     ['989121234567', '09121234567'],
@@ -316,10 +318,8 @@ describe('the outbox', () => {
     await follow(r, person, code);
     r.standIn.down();
     const during = await file(r);
-    change(r, (store) => {
-      for (let i = 0; i < 3; i++) store.advance(code);
-      store.setNote(code, 'error', 'پرداختِ پیش‌قسط نرسیده است.');
-    });
+    for (let i = 0; i < 3; i++) r.service.store.advance(code);
+    r.service.store.setNote(code, 'error', 'پرداختِ پیش‌قسط نرسیده است.');
     expect(r.service.store.desk.pending()).toBeGreaterThan(0);
     // Down long enough for the sender to have tried again and again, its pauses shortened by the settings.
     await r.standIn.waitFor(() => r.standIn.cutConnections >= 6, 'tries while down');
@@ -353,9 +353,9 @@ describe('the outbox', () => {
     await deskMessage(r, code);
     await follow(r, person, code);
     r.standIn.refuse('sendMessage', 403, 'Forbidden: bot was blocked by the user');
-    change(r, (store) => store.advance(code));
+    r.service.store.advance(code);
     await r.standIn.waitFor(() => r.service.store.desk.pending() === 0, 'the refused message');
-    change(r, (store) => store.advance(code));
+    r.service.store.advance(code);
     // The person blocked the bot: they are no longer a follower, so nothing more goes to them.
     await r.standIn.waitFor(() => r.service.store.desk.pending() === 0, 'an empty outbox');
     expect(r.standIn.messagesIn(person.id)).toHaveLength(1);

@@ -53,6 +53,7 @@ export const deskTexts = {
   removed: 'درخواست حذف شد.',
   cancelled: 'حذف انجام نشد.',
   removedMessage: (code: number) => `درخواستِ #${code} حذف شد.`,
+  removalAsked: (code: number) => `کسی که کدِ درخواستِ #${code} را دارد در بله حذفِ آن را خواسته است؛ با دکمهٔ «حذف» زیرِ پیامِ درخواست پاکش کنید.`,
 } as const;
 
 /** The desk's message for a ticket: everything about it, the description last so that nothing written in it can pass for a field. */
@@ -93,6 +94,7 @@ export const personTexts = {
   result: (code: number, text: string) => `نتیجهٔ درخواستِ #${code}:\n${plain(text, { lines: true })}`,
   problem: (code: number, text: string) => `دربارهٔ درخواستِ #${code}:\n${plain(text, { lines: true })}`,
   removed: (code: number) => `درخواستِ #${code} حذف شد و پیگیری‌اش تمام شد.`,
+  removalAsked: 'خواستِ حذف به مدیرانِ کلوور رسید؛ درخواست ظرف یک هفته پاک می‌شود و همین‌جا خبرش را می‌گیرید.',
 } as const;
 
 /** A ticket's status as the site's status page shows it: nothing personal. */

@@ -109,7 +109,9 @@ ${ticket.result !== null && ticket.result !== '' ? html`<p class="note-title">${
 ${ticket.error !== null && ticket.error !== '' ? html`<p class="problem">${shown(ticket.error)}</p>` : html``}
 </section>
 ${appLink !== null ? html`<a class="open" href="${appLink.href}">${S.openApp}</a>
-<p class="hint">${appLink.note}</p>` : html``}`,
+<p class="hint">${appLink.note}</p>` : html``}
+<a class="open bale" href="${S.botLink}">${S.followInBale}</a>
+<p class="hint">${S.followInBaleNote(ticket.code)}</p>`,
   );
 }
 
@@ -129,7 +131,9 @@ ${note !== undefined ? html`<p class="line">${note}</p>` : html``}
 /** No request has the code looked up: say so, and offer another look-up. */
 export function unknownCodePage(message: string): string {
   return frame(S.trackTitle, html`${notice(S.notFoundHeading, message, S.notFoundNote)}
-${codeForm()}`);
+${codeForm()}
+<p class="hint">${S.lostCode}</p>
+<p class="home-link"><a href="${S.botLink}">${S.openBale}</a></p>`);
 }
 
 /** /track/ itself: a form for the code, with the message of a look-up sent without one. */

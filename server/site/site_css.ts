@@ -53,6 +53,7 @@ h1 { margin: 0; min-width: 0; color: ${c(p.textStrong)}; font-size: 1.1875rem; f
 .result { margin: 0; padding: 0.75rem 0.875rem; background: ${c(p.panel)}; border: 1px solid ${c(p.line)}; border-radius: 0.875rem; color: ${c(p.textBody)}; font-size: 0.875rem; white-space: pre-wrap; overflow-wrap: anywhere; user-select: text; }
 .problem { margin: 0.75rem 0 0; color: ${c(p.errorText)}; font-size: 0.875rem; white-space: pre-wrap; overflow-wrap: anywhere; }
 .open { display: block; margin-top: 1.25rem; padding: 0.8125rem 1.25rem; border-radius: 999px; background: linear-gradient(to bottom left, ${accent}, ${accent2}, ${accent3}); color: ${c(p.onAccent)}; font-size: 0.9375rem; font-weight: 700; text-align: center; text-decoration: none; }
+.open.bale { background: none; border: 1px solid ${c(p.line)}; color: ${c(p.textStrong)}; }
 .open:focus-visible, .look-up button:focus-visible, .home-link a:focus-visible { outline: 2px solid ${c(p.textStrong)}; outline-offset: 3px; }
 .policy p { margin: 0; font-size: 0.875rem; }
 .policy .line { margin-top: 0.5rem; }
