@@ -9,7 +9,7 @@ import Database from 'better-sqlite3';
 import { issuedCode } from '../contract/request_rules';
 import { dataDirFromEnv } from './settings';
 import { stateFa } from './states';
-import { noteMaxLength, StoreFaultError, TicketStore, type Move, type Ticket } from './store';
+import { noteMaxLength, StoreFaultError, StoreFullError, TicketStore, type Move, type Ticket } from './store';
 import { StoreGoneError } from './store_files';
 import { readableTime } from './time_text';
 
@@ -274,7 +274,7 @@ export function runManager(args: readonly string[], dataDir: string, io: Output)
 
 /** A database that cannot do what was asked (a full disk, a damaged file, a lock held too long) is one line, not a crash. */
 function refused(e: unknown, io: Output): number {
-  if (!(e instanceof Database.SqliteError) && !(e instanceof StoreGoneError) && !(e instanceof StoreFaultError)) throw e;
+  if (!(e instanceof Database.SqliteError) && !(e instanceof StoreGoneError) && !(e instanceof StoreFaultError) && !(e instanceof StoreFullError)) throw e;
   io.err(`the ticket database refused: ${e.message.replace(/\s+/g, ' ')}${e instanceof Database.SqliteError ? ` (${e.code})` : ''}; nothing was changed`);
   return 1;
 }
