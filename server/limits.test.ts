@@ -97,6 +97,17 @@ describe('the lookup limit per network', () => {
     }));
 });
 
+describe('an address that is none', () => {
+  // A trusted proxy that passes a sender's own X-Forwarded-For on unchecked hands on whatever text it holds.
+  it('counts every X-Forwarded-For that is no address as one client, not each text as a new one', () =>
+    withTestService({ ...behindProxy, statusRate: 2, filingRate: 1 }, async (service) => {
+      const statuses = await inTurn(6, (i) => lookup(service.base, ['not-an-address', '2001:db8:5555:10000::1', '1.2.3.4.5'][i % 3] + String(i)).then((a) => a.status));
+      expect(statuses.sort()).toEqual([404, 404, 429, 429, 429, 429]);
+      expect((await file(service.base, 'x-1')).status).toBe(200);
+      expect((await file(service.base, 'x-2')).status).toBe(429);
+    }));
+});
+
 describe('a full rate-limit store', () => {
   // Four /48s with a new /64 for every request filled the whole store, and locked every newcomer out.
   it('takes more than a handful of /48s to fill: their /64s are counted together past 64 of them', () =>

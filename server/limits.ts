@@ -6,7 +6,7 @@
 import proxyAddr from '@fastify/proxy-addr';
 import { normalizeIP, type FastifyRateLimitStore } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify';
-import type { Socket } from 'node:net';
+import { isIP, type Socket } from 'node:net';
 import { Refusal } from './http';
 
 type Counted = (error: Error | null, result?: { current: number; ttl: number }) => void;
@@ -100,6 +100,20 @@ export class ClientWindows implements FastifyRateLimitStore {
   }
 }
 
+/**
+ * Whom an address that is none counts for: a trusted proxy that passes on
+ * a sender's own X-Forwarded-For hands such texts on as they are, and each
+ * would otherwise be a client of its own.
+ */
+const unreadable = 'unreadable';
+
+/** The /48 an IPv6 client counts for; an IPv4 client is in none. */
+function networkOf(ip: string): string | null {
+  if (isIP(ip) === 0) return unreadable;
+  const network = normalizeIP(ip, 48);
+  return network.includes(':') ? network : null;
+}
+
 /** A /48 whose /64s are counted together once it has used this many of them inside one window. */
 export const foldAt = 64;
 
@@ -123,6 +137,7 @@ export class FoldedClients {
   }
 
   key(ip: string): string {
+    if (isIP(ip) === 0) return unreadable;
     const client = normalizeIP(ip, 64);
     if (!client.includes(':')) return client;
     const network = normalizeIP(ip, 48);
@@ -160,6 +175,9 @@ export interface Limit {
 
 type Check = (req: FastifyRequest, options?: { increment?: boolean; refund?: boolean }) => ReturnType<ReturnType<FastifyInstance['createRateLimit']>>;
 
+/** The key of every IPv4 client for a limit by network, which passes them. */
+const ipv4 = 'ipv4';
+
 function checks(app: FastifyInstance, limits: readonly Limit[], capacity: number): { check: Check; message: string }[] {
   return limits.map((limit) => {
     const folded = new FoldedClients(limit.windowMs, capacity);
@@ -167,7 +185,7 @@ function checks(app: FastifyInstance, limits: readonly Limit[], capacity: number
       limit.per === 'everyone'
         ? { keyGenerator: () => 'everyone' }
         : limit.per === 'network'
-          ? { ipv6Subnet: 48, allowList: (_req: FastifyRequest, key: string) => !key.includes(':') }
+          ? { keyGenerator: (req: FastifyRequest) => networkOf(req.ip) ?? ipv4, allowList: (_req: FastifyRequest, key: string) => key === ipv4 }
           : { keyGenerator: (req: FastifyRequest) => folded.key(req.ip) };
     return { message: limit.message, check: app.createRateLimit({ max: limit.max, timeWindow: limit.windowMs, ...keyed }) };
   });
