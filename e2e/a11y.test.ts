@@ -167,7 +167,7 @@ test.describe('axe in the states that pass quickly', () => {
     await page.route(/\/appapi\/catalog$/, (route) => route.abort());
     await choose(page, T.destinations[3].label);
     await expect(request(page).locator('.k-bale-button')).toBeVisible();
-    await expect(request(page).getByText(T.request.catalogUnavailableStart + T.api.connection + T.request.catalogUnavailableEnd)).toBeVisible();
+    await expect(request(page).getByText(T.request.catalogUnavailableStart + T.api.connection.replace(/\.$/, '') + T.request.catalogUnavailableEnd)).toBeVisible();
     await expectNoFindings(page, 'the form after a failed catalog load');
   });
 });
@@ -178,6 +178,13 @@ test.describe('what a screen reader reads', () => {
     await expect(page.locator('.k-eyebrow')).toHaveText(['PHASE_01', 'SERVICES', 'SELECTED_WORKS']);
     const names = (await axNodes(page)).map((n) => n.name);
     for (const eyebrow of ['PHASE_01', 'SERVICES', 'SELECTED_WORKS']) expect(names).not.toContain(eyebrow);
+  });
+
+  test('the samples page names each sample once, by its heading, and not again by its screenshot', async ({ page }) => {
+    await choose(page, T.destinations[2].label);
+    await expect(page.locator('.k-samples-list li')).toHaveCount(T.content.samples.length);
+    const read = (await axNodes(page)).filter((n) => n.role === 'image' || n.role === 'img').map((n) => n.name);
+    expect(read.filter((name) => T.content.samples.some((s) => s.name === name))).toEqual([]);
   });
 
   test('an open sheet or picker leaves nothing behind it to read, and gives the page back once it closes', async ({ page }) => {

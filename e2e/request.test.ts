@@ -240,7 +240,7 @@ test('keeps the form usable while the service is down, and a retry files the req
     await openRequest(page);
     await expect(
       screen(page).getByText(
-        'فهرستِ خدمات در دسترس نیست؛ در شرحِ درخواست بنویسید چه می‌خواهید (ارتباط با سرور برقرار نشد؛ اینترنت را بررسی کنید.).',
+        'فهرستِ خدمات در دسترس نیست؛ در شرحِ درخواست بنویسید چه می‌خواهید (ارتباط با سرور برقرار نشد؛ اینترنت را بررسی کنید).',
       ),
     ).toBeVisible();
     await expect(pickers(page)).toHaveCount(0);

@@ -158,7 +158,9 @@ test.describe('samples', () => {
     for (const [i, sample] of T.content.samples.entries()) {
       // The card, not the image: a screenshot's box is replaced by the image once it loads.
       await cards(samples).nth(i).scrollIntoViewIfNeeded();
-      const image = cards(samples).nth(i).getByRole('img', { name: sample.name });
+      // Named by the card's heading: the screenshot itself is for the eye.
+      const image = cards(samples).nth(i).locator('img');
+      await expect(cards(samples).nth(i).getByRole('heading', { name: sample.name })).toBeVisible();
       await expect(image).toHaveAttribute('src', `${serviceOrigin}/assets/samples/${sample.slug}-720.jpg`);
       await expect.poll(() => image.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
       await expect(image).toHaveCSS('object-fit', 'cover');

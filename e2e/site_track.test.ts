@@ -243,3 +243,11 @@ for (const { width, height } of [
     await shot(page, `site-privacy-${width}-200`);
   });
 }
+
+test('the home page has the studio\'s name for its one heading, and its images say what they show in Persian', async ({ page }) => {
+  expect((await page.goto(`${serviceOrigin}/`))?.status()).toBe(200);
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText('کلوور');
+  const alts = await page.locator('.samples img').evaluateAll((imgs) => imgs.map((img) => img.getAttribute('alt') ?? ''));
+  expect(alts).toHaveLength(3);
+  expect(alts.filter((alt) => alt === '' || /[A-Za-z]/.test(alt))).toEqual([]);
+});

@@ -188,7 +188,7 @@ test('the filed card shares the code with its link, copies the code alone, and t
   await expect(page.locator('ion-toast', { hasText: 'کدِ پیگیری فرستاده شد.' })).toBeVisible();
   const link = `${serviceOrigin}/track/${code}`;
   expect(await page.evaluate(() => (window as unknown as { shared: ShareData[] }).shared)).toEqual([
-    { text: `کدِ پیگیریِ درخواستم در کلوور: ${code} — وضعیتش را اینجا ببینید: ${link}` },
+    { text: `کدِ پیگیریِ درخواستم در کلوور: ${code} — وضعیتش را این‌جا ببینید: ${link}` },
   ]);
 
   await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);

@@ -124,7 +124,7 @@ describe('tracking links in the Android host', () => {
     await userEvent.click(page.getByRole('button', { name: 'فرستادنِ کد' }));
     await vi.waitFor(() =>
       expect(Share.share).toHaveBeenCalledExactlyOnceWith({
-        text: 'کدِ پیگیریِ درخواستم در کلوور: 555000111 — وضعیتش را اینجا ببینید: https://kelvor.ir/track/555000111',
+        text: 'کدِ پیگیریِ درخواستم در کلوور: 555000111 — وضعیتش را این‌جا ببینید: https://kelvor.ir/track/555000111',
       }),
     );
     await expect.element(page.getByText('کدِ پیگیری فرستاده شد.')).toBeVisible();

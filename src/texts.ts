@@ -178,7 +178,7 @@ export const T = {
     copyFailed: 'کپی نشد؛ کد را از روی همین صفحه یادداشت کنید.',
     shareButton: 'فرستادنِ کد',
     shareText: 'کدِ پیگیریِ درخواستم در کلوور: ',
-    shareLink: ' — وضعیتش را اینجا ببینید: ',
+    shareLink: ' — وضعیتش را این‌جا ببینید: ',
     shared: 'کدِ پیگیری فرستاده شد.',
     shareFailed: 'فرستادنِ کد انجام نشد.',
     trackStep: statusTexts.trackStep,

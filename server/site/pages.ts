@@ -8,9 +8,10 @@ import { readableTime } from '../time_text';
 import { html, type Html } from './html';
 import { siteTexts as S } from './site_texts';
 
-export const sampleSlugs = ['verniko', '3var', 'samo'] as const;
+export const sampleSlugs = S.samples.map((s) => s.slug);
 
-function frame(title: string, body: Html): string {
+/** A page of the site; the home page has the studio's name for its heading, every other page a heading of its own. */
+function frame(title: string, body: Html, nameIsHeading = false): string {
   return html`<!doctype html>
 <html lang="fa-IR" dir="rtl">
 <head>
@@ -23,7 +24,7 @@ function frame(title: string, body: Html): string {
 </head>
 <body>
 <main>
-<p class="brand"><img src="/assets/logo.jpg" alt="" width="34" height="34">${S.name}</p>
+${nameIsHeading ? html`<h1 class="brand">` : html`<p class="brand">`}<img src="/assets/logo.jpg" alt="" width="34" height="34">${S.name}${nameIsHeading ? html`</h1>` : html`</p>`}
 ${body}
 </main>
 </body>
@@ -36,8 +37,9 @@ export function homePage(): string {
     S.name,
     html`<p class="intro">${S.homeIntro}</p>
 <section class="samples">
-${sampleSlugs.map((s) => html`<img src="/assets/samples/${s}-720.jpg" alt="${S.sampleAlt(s)}">`)}
+${S.samples.map((s) => html`<img src="/assets/samples/${s.slug}-720.jpg" alt="${s.alt}">`)}
 </section>`,
+    true,
   );
 }
 

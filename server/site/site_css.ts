@@ -67,4 +67,8 @@ h1 { margin: 0; min-width: 0; color: ${c(p.textStrong)}; font-size: 1.1875rem; f
 .look-up button { flex: none; min-height: 3rem; padding: 0.5rem 1.5rem; border: 0; border-radius: 999px; background: linear-gradient(to bottom left, ${accent}, ${accent2}, ${accent3}); color: ${c(p.onAccent)}; font: inherit; font-size: 0.9375rem; font-weight: 700; cursor: pointer; }
 .home-link { margin: 1rem 0 0; font-size: 0.875rem; }
 .home-link a { color: ${accent}; }
+/* With forced colours (high contrast) every fill gives way to the system's background: a filled button keeps a line round it. */
+@media (forced-colors: active) {
+  .open, .look-up button { border: 1px solid ButtonText; }
+}
 `;

@@ -9,7 +9,12 @@ export const siteTexts = {
   name: studioName,
   homeIntro:
     'این نسخهٔ محلیِ سرویسِ درخواست‌های کلوور است. اپلیکیشن فهرستِ خدمات را از این‌جا می‌گیرد، درخواست ثبت می‌کند و وضعیتش را با کدِ پیگیری می‌بیند.',
-  sampleAlt: (slug: string) => `نمونه‌کار ${slug}`,
+  /** The finished work the home page shows, each image by what it shows. */
+  samples: [
+    { slug: 'verniko', alt: 'نمونه‌کار ورنیکو، وب‌سایتِ خدماتی' },
+    { slug: '3var', alt: 'نمونه‌کار ۳وار، وب‌سایتِ معرفی' },
+    { slug: 'samo', alt: 'نمونه‌کار حسابداری سامو، پنلِ مدیریتی' },
+  ],
   trackTitle: 'پیگیریِ درخواست — کلوور',
   heading: statusTexts.heading,
   trackLabel: statusTexts.trackStep,

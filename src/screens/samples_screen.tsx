@@ -27,7 +27,8 @@ export function SamplesScreen() {
           {kSamples.map((sample) => (
             <li key={sample.imageUrl}>
               <KCard padding={0}>
-                <KScreenshot src={sample.imageUrl} alt={sample.name} corners="top" placeholder="spinner" />
+                {/* The heading under it names the sample: the screenshot is for the eye. */}
+                <KScreenshot src={sample.imageUrl} alt="" corners="top" placeholder="spinner" />
                 <div className="k-sample-row">
                   <div className="k-sample-texts">
                     <h3 className="k-title-medium">{sample.name}</h3>

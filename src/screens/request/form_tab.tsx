@@ -78,7 +78,8 @@ export function FormTab({ active, state, dispatch, fields: { name: nameField, ph
               ) : (
                 <p className="k-body-small">
                   {T.request.catalogUnavailableStart}
-                  {state._catalogError ?? T.request.catalogUnavailableDefault}
+                  {/* The line ends in a full stop of its own, after the bracket. */}
+                  {(state._catalogError ?? T.request.catalogUnavailableDefault).replace(/\.$/, '')}
                   {T.request.catalogUnavailableEnd}
                 </p>
               )}
