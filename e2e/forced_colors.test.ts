@@ -52,5 +52,7 @@ test('the site\'s filled buttons keep their boundaries', async ({ page }) => {
   const code = await fileTicket({ name: 'آزمونِ رنگ‌ها' });
   await page.setExtraHTTPHeaders({ 'user-agent': 'Mozilla/5.0 (Linux; Android 15; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36' });
   expect((await page.goto(`${serviceOrigin}/track/${code}`))?.status()).toBe(200);
-  await expectDrawn(page, [['«باز کردن در اپلیکیشن کلوور»', page.locator('a.open')]]);
+  const links = await page.locator('a.open').all();
+  expect(links.length).toBeGreaterThan(0);
+  await expectDrawn(page, await Promise.all(links.map(async (link) => [`«${await link.textContent()}»`, link] as [string, Locator])));
 });

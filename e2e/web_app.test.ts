@@ -83,7 +83,8 @@ test('opened with the network cut, home, services and samples show, and the requ
   await expect((await choose(offline, 'خدمات')).locator('.k-card').first()).toBeVisible();
   await expect((await choose(offline, 'نمونه‌ها')).locator('.k-card').first()).toBeVisible();
   const form = await choose(offline, 'درخواست');
-  await expect(form).toContainText('ارتباط با سرور برقرار نشد؛ اینترنت را بررسی کنید.');
+  // Inside the catalog line's brackets, which end with its own full stop.
+  await expect(form).toContainText('(ارتباط با سرور برقرار نشد؛ اینترنت را بررسی کنید).');
   await shot(offline, 'web-offline-request');
 
   // A tracking link opened offline starts the app, and the look-up says why it has no answer: none was kept.
