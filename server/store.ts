@@ -234,12 +234,12 @@ export class TicketStore {
   /** The desk's messages and followers, written in the transactions of the changes that cause them. */
   readonly desk: DeskLedger;
 
-  /** `lockWaitMs`: how long a call waits, blocking, for another writer's lock. */
   private readonly room: Room;
-  /** Whether this is the service's long-running store, which checkpoints when idle. */
+  /** Whether this is the service's long-running store, which checkpoints when idle and alone rescues. */
   private readonly watched: boolean;
   private idleTimer: NodeJS.Timeout | null = null;
 
+  /** `lockWaitMs`: how long a call waits, blocking, for another writer's lock. */
   private constructor(
     db: Database.Database,
     {
@@ -274,7 +274,8 @@ export class TicketStore {
     this.db.pragma(`busy_timeout = ${lockWaitMs}`);
     this.sql = statements(db);
     this.desk = new DeskLedger(db, deskChat);
-    this.guard = new FileGuard(db.name, { watched, onGone: () => this.rescue() });
+    // Only the service copies: two connections writing one copy could rename a half-made one into place.
+    this.guard = new FileGuard(db.name, { watched, onGone: () => (watched ? this.rescue() : undefined) });
     this.filings = new GroupCommit((batch) => {
       this.checkRoom();
       return this.written(() => this.db.transaction(() => batch.map((p) => this.fileOne(p.submission, p.idempotencyKey, p.now))).immediate());
