@@ -15,4 +15,6 @@ export const statusTexts = {
   trackStep: stateStepLabel,
   /** Read after the name of each step passed. */
   stepDone: 'انجام‌شده',
+  /** The way to a code that is lost, where a code is not found. */
+  lostCode: 'کد را ندارید؟ در بازوی کلوور در بله دکمهٔ «درخواست‌های من» را بزنید تا کدهایی را که با شماره‌تان ثبت شده ببینید.',
 } as const;

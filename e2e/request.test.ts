@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { chooseTab, nav, openApp, shot, tabPageAtRest } from './support/app_page';
 import { axNodes, type AxNode } from './support/ax_tree';
+import { statusTexts } from '../contract/status_texts';
 import { fileTicket, manager, startService, stopService } from './support/service';
 
 // The request destination against the real reference service: filing a
@@ -15,6 +16,8 @@ const pickers = (page: Page) => screen(page).locator('ion-select.k-picker');
 const statusCard = (page: Page) => screen(page).locator('.k-status');
 const filedCard = (page: Page) => screen(page).locator('.k-filed');
 const errorRow = (page: Page) => screen(page).locator('.k-error-row');
+/** The service's line for a code it does not know, with the way to a lost code. */
+const unknownCode = `درخواستی با این کدِ پیگیری پیدا نشد. ${statusTexts.lostCode}`;
 
 async function openRequest(page: Page): Promise<void> {
   await openApp(page);
@@ -279,14 +282,14 @@ test('answers an empty or unknown tracking code with a message', async ({ page }
 
   await track.fill('999999999');
   await checkButton(page).click();
-  await expect(screen(page).locator('.k-error-line')).toHaveText('درخواستی با این کدِ پیگیری پیدا نشد.');
+  await expect(screen(page).locator('.k-error-line')).toHaveText(unknownCode);
   await expect(statusCard(page)).toHaveCount(0);
   await expect(track).toHaveValue('999999999');
   await shot(page, 'track-error');
 
   // One message for both tabs.
   await chooseTab(page, 'ثبت درخواست');
-  await expect(errorRow(page)).toHaveText('درخواستی با این کدِ پیگیری پیدا نشد.');
+  await expect(errorRow(page)).toHaveText(unknownCode);
 });
 
 /** What holds the focus: the status card, the error line, the filed card, a field, or something else. */
@@ -312,7 +315,7 @@ test('after «بررسی», Enter or a tracking link, the focus is on the status
 
   await track.fill('999999999');
   await track.press('Enter');
-  await expect(screen(page).locator('.k-error-line')).toHaveText('درخواستی با این کدِ پیگیری پیدا نشد.');
+  await expect(screen(page).locator('.k-error-line')).toHaveText(unknownCode);
   await expect.poll(() => focused(page)).toBe('error');
 
   await track.fill('');

@@ -66,12 +66,14 @@ test('while a code is checked, the check is announced and the focus stays on its
   }
 });
 
-test('Tab from the status card goes on to what follows it', async ({ page }) => {
+test('Tab from the status card goes to its «پیگیری در بله», then on to what follows it', async ({ page }) => {
   const code = await fileTicket({ name: 'آزمونِ ترتیب' });
   await openTrack(page);
   await field(page, T.track.fieldLabel).fill(code);
   await checkButton(page).click();
   await expect.poll(() => focusedOn(page)).toBe('k-status-target');
+  await page.keyboard.press('Tab');
+  expect(await page.evaluate(() => document.activeElement?.closest('ion-button')?.textContent)).toBe(T.track.followInBale);
   await page.keyboard.press('Tab');
   // Nothing on the tab follows the card that takes the focus: the navigation bar is next.
   expect(await page.evaluate(() => document.activeElement?.closest('.k-navbar')?.tagName ?? document.activeElement?.outerHTML.slice(0, 120))).toBe('NAV');

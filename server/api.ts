@@ -144,7 +144,7 @@ export async function registerApi(api: FastifyInstance, { settings, store, statu
       onRequest: statusLimit,
       handler: (req) => {
         const ticket = lookUp(store, req.params.code);
-        if (ticket === null) throw new Refusal(404, M.unknownCode);
+        if (ticket === null) throw new Refusal(404, M.unknownCodeWayOn);
         return {
           ok: true as const,
           code: ticket.code,

@@ -1,6 +1,7 @@
 // Persian error texts of the service; every failed reply carries one. The
 // messages of the request rules are shared with the app.
 import { persianDigits } from '../contract/persian_digits';
+import { statusTexts } from '../contract/status_texts';
 import { fieldLabels, requestFields, ruleMessages, type RequestField } from '../contract/request_rules';
 
 export const M = {
@@ -15,6 +16,8 @@ export const M = {
   unknownRoute: 'این نشانی وجود ندارد.',
   badMethod: 'این روش برای این نشانی پذیرفته نیست.',
   unknownCode: 'درخواستی با این کدِ پیگیری پیدا نشد.',
+  /** What the app shows for a code not found: also the way to a lost one. */
+  unknownCodeWayOn: `درخواستی با این کدِ پیگیری پیدا نشد. ${statusTexts.lostCode}`,
   rateLimited: 'تعدادِ پرس‌وجوها زیاد است؛ یک دقیقهٔ دیگر دوباره تلاش کنید.',
   filingRateLimited: 'از این نشانی درخواستِ زیادی ثبت شده است؛ یک دقیقهٔ دیگر دوباره تلاش کنید.',
   filingCeiling: 'درخواست‌های زیادی در این دقیقه ثبت شده است؛ یک دقیقهٔ دیگر دوباره تلاش کنید.',

@@ -237,9 +237,9 @@ describe('refusals', () => {
 
   it.each([
     ['an unknown route', 'GET', '/appapi/tickets', 404, M.unknownRoute],
-    ['an unknown code', 'GET', '/appapi/request/123456789', 404, M.unknownCode],
-    ['a code of letters', 'GET', '/appapi/request/abc', 404, M.unknownCode],
-    ['a code with a leading zero', 'GET', '/appapi/request/012345678', 404, M.unknownCode],
+    ['an unknown code', 'GET', '/appapi/request/123456789', 404, M.unknownCodeWayOn],
+    ['a code of letters', 'GET', '/appapi/request/abc', 404, M.unknownCodeWayOn],
+    ['a code with a leading zero', 'GET', '/appapi/request/012345678', 404, M.unknownCodeWayOn],
     ['an address that does not decode', 'GET', '/appapi/request/%E0%A4%A', 400, M.badRequest],
     ['DELETE on a ticket', 'DELETE', '/appapi/request/123456789', 405, M.badMethod],
     ['GET on the submission address', 'GET', '/appapi/request', 405, M.badMethod],

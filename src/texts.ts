@@ -181,6 +181,11 @@ export const T = {
     shareLink: ' — وضعیتش را این‌جا ببینید: ',
     shared: 'کدِ پیگیری فرستاده شد.',
     shareFailed: 'فرستادنِ کد انجام نشد.',
+    /** Bale documents no start parameter for a bot's link, so the code goes by the clipboard. */
+    followInBale: 'پیگیری در بله',
+    followCopied: 'کد کپی شد؛ در بله آن را برای بازوی کلوور بفرستید.',
+    followNotCopied: 'در بله کدِ پیگیری را برای بازوی کلوور بفرستید.',
+    baleNotice: 'بله روی این گوشی باز نشد؛ نشانی: ',
     trackStep: statusTexts.trackStep,
     stepDone: statusTexts.stepDone,
   },

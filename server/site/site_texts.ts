@@ -29,7 +29,7 @@ export const siteTexts = {
   botLink: baleBotLink,
   followInBale: 'پیگیری در بله',
   followInBaleNote: (code: number) => `بازوی کلوور در بله باز می‌شود؛ این کد را برایش بفرستید تا هر تغییرِ درخواست را همان‌جا بگیرید: ${code}`,
-  lostCode: 'کد را ندارید؟ در بازوی کلوور در بله دکمهٔ «درخواست‌های من» را بزنید تا کدهایی را که با شماره‌تان ثبت شده ببینید.',
+  lostCode: statusTexts.lostCode,
   openBale: 'بازوی کلوور در بله',
   notFoundHeading: 'درخواست پیدا نشد',
   notFoundNote: `کد را دوباره بررسی کنید: کدِ پیگیری ${persianDigits(trackingCodeDigits)} رقم است، همان که پس از ثبتِ درخواست دیدید.`,

@@ -10,6 +10,7 @@ import { showSnack } from '../../widgets/snack';
 import { useLeaveSignal } from '../../scheduling/use_leave_signal';
 import { canShare, copyText, shareText } from '../../platform/sharing';
 import { trackLink } from '../../platform/track_link';
+import { FollowInBale } from './follow_in_bale';
 
 /** Announces the request filed on this page, with ways to keep its code. */
 export function FiledCard({ code, ref }: { code: string; ref: Ref<HTMLDivElement> }) {
@@ -64,6 +65,7 @@ export function FiledCard({ code, ref }: { code: string; ref: Ref<HTMLDivElement
               {T.track.shareButton}
             </IonButton>
           )}
+          <FollowInBale code={code} />
         </div>
       </KCard>
     </div>

@@ -3,6 +3,7 @@ import type { JsonObject, JsonValue } from '../../platform/json_value';
 import { textForm } from '../../platform/json_value';
 import { T } from '../../texts';
 import { KCard, KPill } from '../../widgets/k_widgets';
+import { FollowInBale } from './follow_in_bale';
 import { ServiceText } from './service_text';
 import { StateTrack } from './state_track';
 
@@ -67,6 +68,11 @@ export function StatusCard({ status }: { status: JsonObject }) {
           </>
         )}
         {error !== null && <ServiceText className="k-body-small k-error-text" text={error} />}
+        {code !== null && (
+          <div className="k-filed-actions">
+            <FollowInBale code={code} />
+          </div>
+        )}
       </div>
     </KCard>
   );
