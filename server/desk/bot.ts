@@ -3,7 +3,7 @@
 // code, stopping, or finding their codes by their own contact. Every change
 // goes through the store's operations, the same as the manager's command
 // line, and every message through the outbox.
-import { Bot, type ApiClientOptions, type Context } from 'grammy';
+import { Bot, type Context } from 'grammy';
 import { latinDigits } from '../../contract/persian_digits';
 import { isIssuedCode, phoneDigits, trackingCodeDigits } from '../../contract/request_rules';
 import { firstState } from '../states';
@@ -43,10 +43,7 @@ export interface DeskBotOptions {
 }
 
 export function deskBot(settings: DeskSettings, store: TicketStore, log: SenderLog, { lookupsPerMinute, deskMessageId }: DeskBotOptions): Bot {
-  const bot = new Bot(settings.token, {
-    // Node's own fetch: node-fetch's kept-alive connections can leave a call waiting for good once Bale cut them while unreachable.
-    client: { apiRoot: settings.apiRoot, timeoutSeconds: 60, fetch: globalThis.fetch as unknown as NonNullable<ApiClientOptions['fetch']>, baseFetchConfig: {} },
-  });
+  const bot = new Bot(settings.token, { client: { apiRoot: settings.apiRoot, timeoutSeconds: 60 } });
   const desk = store.desk;
   const deskChat = settings.deskChat;
   const isManager = (ctx: Context): boolean => ctx.from !== undefined && settings.managers.has(String(ctx.from.id));
