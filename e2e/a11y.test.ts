@@ -4,7 +4,7 @@
 // rule and the elements it names. Then what a screen reader is given to read.
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { animationsEnded, choose, chooseTab, openApp, sheetFocused } from './support/app_page';
+import { animationsEnded, choose, chooseTab, holdAnswers, openApp, sheetFocused } from './support/app_page';
 import { T } from '../src/texts';
 import { axNodes } from './support/ax_tree';
 
@@ -113,20 +113,6 @@ test.describe('axe', () => {
     await expectNoFindings(page, 'the tracking tab with a filed request and its state');
   });
 });
-
-/**
- * Holds the service's answers to the requests `pattern` matches until the
- * answer is released, so that a state that passes in a moment can be audited.
- */
-async function holdAnswers(page: Page, pattern: RegExp): Promise<() => void> {
-  let release!: () => void;
-  const released = new Promise<void>((done) => (release = done));
-  await page.route(pattern, async (route) => {
-    await released;
-    await route.fallback();
-  });
-  return release;
-}
 
 test.describe('axe in the states that pass quickly', () => {
   test('the catalog loading, a request being sent and a code being checked, and a refused submission', async ({ page }) => {

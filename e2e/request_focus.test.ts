@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { chooseTab, nav, openApp } from './support/app_page';
+import { chooseTab, holdAnswers, nav, openApp } from './support/app_page';
 import { axNodes } from './support/ax_tree';
 import { fileTicket } from './support/service';
 import { T } from '../src/texts';
@@ -27,17 +27,6 @@ async function openTrack(page: Page): Promise<void> {
   await openApp(page);
   await nav(page, 'درخواست').click();
   await chooseTab(page, T.request.trackTab);
-}
-
-/** Holds the answers to the requests matching `pattern` until the release it gives is called. */
-async function holdAnswers(page: Page, pattern: RegExp): Promise<() => void> {
-  let release!: () => void;
-  const released = new Promise<void>((done) => (release = done));
-  await page.route(pattern, async (route) => {
-    await released;
-    await route.fallback();
-  });
-  return release;
 }
 
 test('while a code is checked, the check is announced and the focus stays on its button until the answer takes it', async ({ page }) => {

@@ -81,3 +81,17 @@ export async function chooseTab(page: Page, label: string): Promise<void> {
   await page.locator('.k-request ion-segment-button').filter({ hasText: label }).click();
   await tabPageAtRest(page, label);
 }
+
+/**
+ * Holds the service's answers to the requests `pattern` matches until the
+ * answer is released, so that a state that passes in a moment can be audited.
+ */
+export async function holdAnswers(page: Page, pattern: RegExp): Promise<() => void> {
+  let release!: () => void;
+  const released = new Promise<void>((done) => (release = done));
+  await page.route(pattern, async (route) => {
+    await released;
+    await route.fallback();
+  });
+  return release;
+}
