@@ -34,11 +34,12 @@ new PerformanceObserver((list) => {
  * first frame (requestAnimationFrame's time) in which what the tap asked for
  * is drawn, checked every frame. `what` names it: a destination's page once
  * its fade has ended and the page before has gone, an overlay once it has
- * presented (its opening animation ended), the filed card in view with the
+ * presented (its opening animation ended), a picker's sheet once open and
+ * its opening transitions ended, the filed card in view with the
  * request page's tab pages at rest on the tracking tab, a status card other
  * than the one on screen at the tap.
  */
-type Shown = { readonly page: string } | { readonly presented: true } | { readonly filed: true } | { readonly newStatus: true };
+type Shown = { readonly page: string } | { readonly presented: true } | { readonly picker: true } | { readonly filed: true } | { readonly newStatus: true };
 
 // Written out as the page's own script (like the recorder above): a function
 // handed to page.evaluate would carry the helpers tsx adds to named functions.
@@ -70,6 +71,10 @@ window.__kWatch = (what) => {
           return what.page !== '.k-request' || (layer.querySelectorAll('.k-picker').length === 2 && tabsAt(0));
         }
         if ('presented' in what) return window.__kPresentedAt > tapped;
+        if ('picker' in what) {
+          const sheet = document.querySelector('dialog.k-picker-sheet[open]');
+          return sheet !== null && still(sheet);
+        }
         if ('filed' in what) return inView(document.querySelector('.k-request .k-filed')) && tabsAt(1);
         const card = document.querySelector('.k-status');
         return card !== status && inView(card);
@@ -154,15 +159,16 @@ async function oneRun(page: Page): Promise<InpRun> {
   run['«نمونه‌ها»'] = await destination(page, 2);
   run['«درخواست»'] = await timed(page, { page: destinationPages[3] }, async () => {
     await tap(nav(page, T.destinations[3]!.label));
-    await request(page).locator('ion-select.k-picker').nth(1).waitFor();
+    await request(page).locator('.k-picker').nth(1).waitFor();
     await tabsAtRest(page, 0);
   });
-  run.picker = await timed(page, { presented: true }, async () => {
-    await tap(request(page).locator('ion-select.k-picker').first());
-    await page.locator('ion-alert').waitFor();
+  const sheet = page.locator('dialog.k-picker-sheet[open]');
+  run.picker = await timed(page, { picker: true }, async () => {
+    await tap(request(page).locator('.k-picker').first());
+    await sheet.getByRole('radio').first().waitFor();
   });
-  await page.locator('ion-alert').getByRole('button', { name: T.toolkit.cancel }).click();
-  await page.locator('ion-alert').waitFor({ state: 'detached' });
+  await sheet.getByRole('button', { name: T.toolkit.cancel }).click();
+  await sheet.waitFor({ state: 'detached' });
   await field(page, 'نام و نام خانوادگی').fill('سنجشِ تأخیر');
   await field(page, 'شمارهٔ تماس (۰۹…)').fill('09123456789');
   await field(page, 'شرح درخواست').fill('درخواستی برای سنجشِ تأخیرِ لمس‌ها.');

@@ -524,7 +524,8 @@ async function main(): Promise<number> {
           `«${labels[0]}». Tap → shown: from the tap's pointerdown to the start of the first frame (requestAnimationFrame's ` +
           `time, checked every frame) that draws what the tap asked for, in view and at rest: the destination's page after ` +
           `its fade with the page before gone (for «${labels[3]}» with both pickers and its tab pages at rest), the sheet ` +
-          `and the picker once presented (Ionic's did-present event, after their opening animation), the filed card in ` +
+          `once presented (Ionic's did-present event, after its opening animation), the picker's sheet once open with its ` +
+          `opening transitions ended, the filed card in ` +
           `view with the tab pages at rest on the tracking tab, the new status card in view. Both figures come from the ` +
           `same taps. "Work inside the tap" is a second build of the app, run in turn with it in the same browser, in which ` +
           `a tap's work runs inside its handlers instead of after its paint (bench/work_inside_tap.ts): the wait a person ` +

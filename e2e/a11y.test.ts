@@ -10,13 +10,16 @@ import { axNodes } from './support/ax_tree';
 
 const request = (page: Page) => page.locator('.k-request');
 
-/** Opens the first picker and waits until it has finished growing into place. */
+/** An open picker's sheet. */
+const pickerSheet = (page: Page) => page.locator('dialog.k-picker-sheet[open]');
+
+/** Opens the first picker and waits until its sheet has finished rising into place. */
 async function openPicker(page: Page): Promise<Locator> {
-  await request(page).locator('ion-select').first().click();
-  const alert = page.locator('ion-alert');
-  await expect(alert.getByRole('radio').first()).toBeVisible();
+  await request(page).locator('.k-picker').first().click();
+  const sheet = pickerSheet(page);
+  await expect(sheet.getByRole('radio').first()).toBeVisible();
   await animationsEnded(page);
-  return alert;
+  return sheet;
 }
 
 /** Waits until `target` is on screen and has stopped moving. */
@@ -78,15 +81,15 @@ test.describe('axe', () => {
   test('the request page: both tabs, an open picker, the error states and a filed request', async ({ page }) => {
     await choose(page, T.destinations[3].label);
     await expect(request(page).locator('ion-progress-bar')).toHaveCount(0);
-    await expect(request(page).locator('ion-select')).toHaveCount(2);
+    await expect(request(page).locator('.k-picker')).toHaveCount(2);
     // The form is built part by part, top to bottom: the Bale button comes last.
     await expect(request(page).locator('.k-bale-button')).toBeVisible();
     await expectNoFindings(page, 'the request form');
 
-    const alert = await openPicker(page);
+    const sheet = await openPicker(page);
     await expectNoFindings(page, 'the open branch picker');
-    await alert.getByRole('button', { name: T.toolkit.cancel }).click();
-    await expect(alert).toHaveCount(0);
+    await sheet.getByRole('button', { name: T.toolkit.cancel }).click();
+    await expect(sheet).toHaveCount(0);
 
     await request(page).locator('ion-button.k-submit').click();
     await expect(request(page).getByRole('alert').filter({ hasText: T.request.bodyError })).toBeVisible();
@@ -122,7 +125,7 @@ test.describe('axe in the states that pass quickly', () => {
     await expect(request(page).getByRole('progressbar', { name: T.request.catalogLoading })).toBeVisible();
     await expectNoFindings(page, 'the form while the catalog loads');
     catalog();
-    await expect(request(page).locator('ion-select')).toHaveCount(2);
+    await expect(request(page).locator('.k-picker')).toHaveCount(2);
 
     await request(page).getByRole('textbox', { name: T.request.phoneLabel, exact: true }).fill('09123456789');
     await request(page).getByRole('textbox', { name: T.request.bodyLabel, exact: true }).fill('یک فروشگاهِ کوچک برای کارگاهِ سفال می‌خواهم.');
@@ -192,14 +195,14 @@ test.describe('what a screen reader reads', () => {
     expect(await behind()).toEqual(services);
 
     await choose(page, T.destinations[3].label);
-    await expect(request(page).locator('ion-select')).toHaveCount(2);
+    await expect(request(page).locator('.k-picker')).toHaveCount(2);
     await expect(request(page).locator('.k-bale-button')).toBeVisible();
     const form = await behind();
     expect(form).toHaveLength(6);
-    const alert = await openPicker(page);
+    const sheet = await openPicker(page);
     expect(await behind(), 'readable behind the open picker').toEqual([]);
-    await alert.getByRole('button', { name: T.toolkit.cancel }).click();
-    await expect(alert).toHaveCount(0);
+    await sheet.getByRole('button', { name: T.toolkit.cancel }).click();
+    await expect(sheet).toHaveCount(0);
     expect(await behind()).toEqual(form);
   });
 
@@ -212,29 +215,29 @@ test.describe('what a screen reader reads', () => {
 
   test('a field is read once, by its name, and the price line on its own', async ({ page }) => {
     await choose(page, T.destinations[3].label);
-    await expect(request(page).locator('ion-select')).toHaveCount(2);
+    await expect(request(page).locator('.k-picker')).toHaveCount(2);
     await expect(request(page).locator('.k-bale-button')).toBeVisible();
     const nodes = await axNodes(page);
     const texts = nodes.filter((n) => n.role === 'StaticText').map((n) => n.name);
     for (const label of [T.request.nameLabel, T.request.phoneLabel, T.request.branchLabel, T.request.itemLabel, T.request.bodyLabel]) {
       expect(texts, `"${label}" as text of its own`).not.toContain(label);
     }
-    expect(nodes).toContainEqual({ role: 'button', name: `${T.request.branchLabel}, وب‌سایت` });
+    expect(nodes).toContainEqual({ role: 'button', name: `${T.request.branchLabel}، وب‌سایت` });
     expect(nodes).toContainEqual({ role: 'textbox', name: T.request.bodyLabel });
     // The price is a paragraph between the picker and the description, and not the picker's description.
     const price = request(page).locator('p.k-field-helper');
     await expect(price).toHaveText(`${T.request.pricePrefix}از ۱۸ میلیون تومان`);
-    await expect(request(page).locator('ion-select').nth(1).locator('button')).not.toHaveAttribute('aria-describedby', /.+/);
+    await expect(request(page).locator('.k-picker').nth(1)).not.toHaveAttribute('aria-describedby', /.+/);
     expect(texts.filter((t) => t.includes(T.request.bodyLabel))).toEqual([]);
   });
 });
 
 test.describe('touch targets', () => {
   // Everything a finger can tap, as the page holds it: Ionic's hosts, the
-  // app's own buttons and the entries and buttons of an open picker.
+  // app's own buttons (an open picker's entries among them).
   const smallTargets = (page: Page) =>
     page.evaluate(() =>
-      [...document.querySelectorAll('ion-button, ion-segment-button, ion-select, ion-input, ion-textarea, button, [role="button"], .alert-tappable')]
+      [...document.querySelectorAll('ion-button, ion-segment-button, ion-input, ion-textarea, button, [role="button"]')]
         .filter((el) => !el.closest('[inert], [aria-hidden="true"]') && el.getClientRects().length > 0)
         .map((el) => ({ el, box: el.getBoundingClientRect() }))
         .filter(({ box }) => box.width < 48 || box.height < 48)
@@ -255,13 +258,13 @@ test.describe('touch targets', () => {
     expect(await smallTargets(page), 'samples').toEqual([]);
 
     await choose(page, T.destinations[3].label);
-    await expect(request(page).locator('ion-select')).toHaveCount(2);
+    await expect(request(page).locator('.k-picker')).toHaveCount(2);
     await expect(request(page).locator('.k-bale-button')).toBeVisible();
     expect(await smallTargets(page), 'the request form').toEqual([]);
     await openPicker(page);
     expect(await smallTargets(page), 'the open picker').toEqual([]);
-    await page.locator('ion-alert').getByRole('button', { name: T.toolkit.cancel }).click();
-    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await pickerSheet(page).getByRole('button', { name: T.toolkit.cancel }).click();
+    await expect(pickerSheet(page)).toHaveCount(0);
 
     await request(page).getByRole('textbox', { name: T.request.phoneLabel, exact: true }).fill('09123456789');
     await request(page).getByRole('textbox', { name: T.request.bodyLabel, exact: true }).fill('یک فروشگاهِ کوچک برای کارگاهِ سفال می‌خواهم.');

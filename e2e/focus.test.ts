@@ -119,15 +119,16 @@ test('every control the keyboard reaches wears a ring that stands out', async ({
   faults.push(...(await walk(page, 'samples')));
 
   await choose(page, T.destinations[3].label);
-  await expect(page.locator('.k-request ion-select')).toHaveCount(2);
+  await expect(page.locator('.k-request .k-picker')).toHaveCount(2);
   // The form is built part by part, top to bottom: the Bale button comes last.
   await expect(page.locator('.k-request .k-bale-button')).toBeVisible();
   faults.push(...(await walk(page, 'the request form')));
-  await page.locator('.k-request ion-select').first().click();
-  await expect.poll(() => page.evaluate(() => document.activeElement?.closest('ion-alert') != null)).toBe(true);
+  await page.locator('.k-request .k-picker').first().focus();
+  await page.keyboard.press('Enter');
+  await expect.poll(() => page.evaluate(() => document.activeElement?.closest('dialog[open]') != null)).toBe(true);
   faults.push(...(await walk(page, 'the open picker', 12)));
   await page.keyboard.press('Escape');
-  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await expect(page.locator('dialog.k-picker-sheet[open]')).toHaveCount(0);
 
   await chooseTab(page, T.request.trackTab);
   await expect(page.getByRole('textbox', { name: T.track.fieldLabel, exact: true })).toBeVisible();
@@ -153,7 +154,7 @@ test('a touch leaves no ring', async ({ page }) => {
   await expect(page.locator('ion-modal')).toHaveCount(0);
 
   await page.locator('.k-navbar').getByRole('button', { name: T.destinations[3].label, exact: true }).tap();
-  await expect(page.locator('.k-request ion-select')).toHaveCount(2);
+  await expect(page.locator('.k-request .k-picker')).toHaveCount(2);
   await expect(page.locator('.k-request .k-bale-button')).toBeVisible();
   await page.getByRole('textbox', { name: T.request.nameLabel, exact: true }).tap();
   await page.locator('.k-request ion-segment-button', { hasText: T.request.trackTab }).tap();

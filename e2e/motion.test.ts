@@ -53,17 +53,17 @@ test('the services sheet is there at once, with no slide', async ({ page }) => {
   expect(slid).toEqual([]);
 });
 
-test('a picker opens without a zoom', async ({ page }) => {
+test('a picker’s sheet is there at once, with no rise', async ({ page }) => {
   await openApp(page);
   await nav(page, 'درخواست').click();
-  const picker = page.locator('.k-request ion-select').first();
+  const picker = page.locator('.k-request .k-picker').first();
   await expect(picker).toBeVisible();
-  const width = `(() => {
-    const wrapper = document.querySelector('ion-alert .alert-wrapper');
-    return wrapper ? wrapper.getBoundingClientRect().width : 0;
+  const sheetTop = `(() => {
+    const sheet = document.querySelector('dialog.k-picker-sheet[open]');
+    return sheet ? sheet.getBoundingClientRect().top : null;
   })()`;
-  const zoomed = await inBetween(page, width, () => picker.click());
-  expect(zoomed).toEqual([]);
+  const rose = await inBetween(page, sheetTop, () => picker.click());
+  expect(rose).toEqual([]);
 });
 
 test('the request page moves to the other tab at once, and its pill with it', async ({ page }) => {

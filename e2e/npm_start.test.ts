@@ -90,7 +90,7 @@ test('npm start serves the app, which files a request with the service it starte
   await expect(nav(page, 'خانه')).toHaveAttribute('aria-current', 'page');
 
   const screen = await choose(page, 'درخواست');
-  await expect(screen.locator('ion-select.k-picker')).toHaveCount(2);
+  await expect(screen.locator('.k-picker')).toHaveCount(2);
   const field = (label: string) => screen.getByRole('textbox', { name: label, exact: true });
   await field('نام و نام خانوادگی').fill('تازه‌وارد');
   await field('شمارهٔ تماس (۰۹…)').fill('09123456789');

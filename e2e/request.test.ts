@@ -12,7 +12,8 @@ const field = (page: Page, label: string) => screen(page).getByRole('textbox', {
 const tab = (page: Page, label: string) => screen(page).getByRole('tab', { name: label });
 const submitButton = (page: Page) => screen(page).locator('ion-button.k-submit');
 const checkButton = (page: Page) => screen(page).locator('ion-button.k-check-button');
-const pickers = (page: Page) => screen(page).locator('ion-select.k-picker');
+const pickers = (page: Page) => screen(page).locator('.k-picker');
+const pickerSheet = (page: Page) => page.locator('dialog.k-picker-sheet[open]');
 const statusCard = (page: Page) => screen(page).locator('.k-status');
 const filedCard = (page: Page) => screen(page).locator('.k-filed');
 const errorRow = (page: Page) => screen(page).locator('.k-error-row');
@@ -27,11 +28,10 @@ async function openRequest(page: Page): Promise<void> {
 
 async function pick(page: Page, picker: Locator, entry: string, shotName?: string): Promise<void> {
   await picker.click();
-  const alert = page.locator('ion-alert');
+  const sheet = pickerSheet(page);
   if (shotName !== undefined) await shot(page, shotName);
-  await alert.getByRole('radio', { name: entry, exact: true }).click();
-  await alert.getByRole('button', { name: 'تأیید' }).click();
-  await expect(alert).toHaveCount(0);
+  await sheet.getByRole('radio', { name: entry }).click();
+  await expect(sheet).toHaveCount(0);
 }
 
 async function fillForm(page: Page, name: string): Promise<void> {
@@ -47,7 +47,7 @@ test('files a request and follows it by its tracking code', async ({ page }) => 
 
   const [branch, item] = [pickers(page).nth(0), pickers(page).nth(1)];
   await pick(page, branch, 'اپلیکیشن', 'picker-open');
-  await expect(item).toHaveJSProperty('value', 'اپلیکیشنِ اندروید');
+  await expect(item).toContainText('اپلیکیشنِ اندروید');
   await pick(page, item, 'اپلیکیشنِ هم‌راستا با سایتِ موجود');
   await expect(screen(page).locator('.k-field-helper')).toHaveText('قیمت: از ۸۵ میلیون تومان');
   await fillForm(page, 'مریم راه‌پیما');
@@ -568,10 +568,10 @@ test('keeps each value from the service in its own order inside the Persian line
     }),
   );
   await openRequest(page);
-  await expect(pickers(page).nth(0)).toHaveJSProperty('value', '2026-12 SEO');
+  await expect(pickers(page).nth(0)).toContainText('2026-12 SEO');
   // Written left to right, as the values were typed, and not with their number groups turned round.
   const cases: [string, Locator, string[]][] = [
-    ['the chosen branch', pickers(page).nth(0), ['2026', '12', 'SEO']],
+    ['the chosen branch', pickers(page).nth(0).locator('.k-picker-value'), ['2026', '12', 'SEO']],
     ['the price', screen(page).locator('.k-field-helper'), ['18', '24']],
   ];
   await chooseTab(page, 'پیگیری');
@@ -590,4 +590,28 @@ test('keeps each value from the service in its own order inside the Persian line
     if (!ascending(edges)) turned.push(`${what}: ${parts.join(' ')} at ${edges.map(Math.round).join(', ')}`);
   }
   expect(turned).toEqual([]);
+});
+
+test('a picker works from the keyboard: the focus starts on the chosen entry, the arrows move it, and closing gives it back to the field', async ({ page }) => {
+  await openRequest(page);
+  const branch = pickers(page).first();
+  await expect(pickers(page)).toHaveCount(2);
+  const focusedName = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent?.trim());
+  await branch.focus();
+  await page.keyboard.press('Enter');
+  await expect(pickerSheet(page).getByRole('radio', { name: 'وب‌سایت' })).toBeFocused();
+  await page.keyboard.press('ArrowDown');
+  await expect(pickerSheet(page).getByRole('radio', { name: 'اپلیکیشن' })).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(pickerSheet(page)).toHaveCount(0);
+  await expect(branch).toBeFocused();
+  await expect(branch).toContainText('وب‌سایت');
+
+  await page.keyboard.press('Enter');
+  await page.keyboard.press('ArrowUp');
+  await page.keyboard.press('Enter');
+  await expect(pickerSheet(page)).toHaveCount(0);
+  await expect(branch).toBeFocused();
+  expect(await focusedName()).toBe('سرشاخهٔ خدمت، پشتیبانی و رشد');
+  await expect(pickers(page).nth(1)).toContainText('پشتیبانیِ ماهانه');
 });

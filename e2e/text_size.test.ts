@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { choose, chooseTab, openAt, sheetFocused } from './support/app_page';
 import { T } from '../src/texts';
@@ -41,6 +42,11 @@ function layoutOf(fields: Locator): Promise<FieldLayout[]> {
         const b = part?.getBoundingClientRect();
         return b && b.width > 0 && b.height > 0 ? { top: b.top, bottom: b.bottom, left: b.left, right: b.right } : null;
       };
+      const helper = el.nextElementSibling?.matches('.k-field-helper') ? el.nextElementSibling : null;
+      // A picker is the app's own field: its label sits in the box, above the chosen entry.
+      if (el.matches('.k-picker')) {
+        return { box: rect(el)!, label: rect(el.querySelector('.k-picker-label'))!, value: rect(el.querySelector('.k-picker-value')), icon: rect(el.querySelector('.k-field-icon')), message: rect(helper), notch: null, floated: false };
+      }
       const label = root.querySelector<HTMLElement>('.label-text-wrapper')!;
       const input = el.querySelector<HTMLInputElement>('input.native-input');
       const textarea = el.querySelector<HTMLTextAreaElement>('textarea.native-textarea');
@@ -53,13 +59,10 @@ function layoutOf(fields: Locator): Promise<FieldLayout[]> {
         value = { top: middle - label.offsetHeight / 2, bottom: middle + label.offsetHeight / 2, left: b.left, right: b.right };
       } else if (textarea && textarea.value !== '') {
         value = rect(textarea);
-      } else if (!input && !textarea) {
-        value = rect(root.querySelector('.select-text'));
       }
-      const helper = el.nextElementSibling?.matches('.k-field-helper') ? el.nextElementSibling : null;
-      const notch = root.querySelector('.input-outline-notch, .textarea-outline-notch, .select-outline-notch')?.getBoundingClientRect();
+      const notch = root.querySelector('.input-outline-notch, .textarea-outline-notch')?.getBoundingClientRect();
       return {
-        box: rect(root.querySelector('.input-wrapper, .textarea-wrapper, .select-wrapper'))!,
+        box: rect(root.querySelector('.input-wrapper, .textarea-wrapper'))!,
         label: rect(label)!,
         value,
         icon: rect(el.querySelector('.k-field-icon')),
@@ -95,7 +98,8 @@ function faults(fields: readonly FieldLayout[], names: readonly string[]): strin
     if (f.value === null && !f.floated && !inside(f.label, f.box)) found.push(`${name}: the label leaves its box`);
     if (f.value !== null && overlap(f.label, f.value)) found.push(`${name}: the label covers the text`);
     if (f.value !== null && !inside(f.value, f.box)) found.push(`${name}: the text leaves its box`);
-    if ((f.value !== null || f.floated) && (f.notch === null || f.label.left < f.notch.left - slack || f.label.right > f.notch.right + slack)) {
+    // A label floated onto the top edge sits in the outline's gap; one inside the box never meets the outline.
+    if ((f.value !== null || f.floated) && !inside(f.label, f.box) && (f.notch === null || f.label.left < f.notch.left - slack || f.label.right > f.notch.right + slack)) {
       found.push(`${name}: the outline crosses the floated label`);
     }
     if (f.icon !== null && !inside(f.icon, f.box)) found.push(`${name}: the icon leaves its box`);
@@ -132,11 +136,54 @@ const formFields = (page: Page) => request(page).locator('ion-segment-content').
 const formNames = [T.request.nameLabel, T.request.phoneLabel, T.request.branchLabel, T.request.itemLabel, T.request.bodyLabel];
 const textbox = (page: Page, name: string) => request(page).getByRole('textbox', { name, exact: true });
 
+// Every entry of the reference catalog, with its price where it has one.
+const catalogItems = JSON.parse(readFileSync('server/catalog.json', 'utf8')) as { branches: { title: string; items: { title: string; price_fa: string }[] }[] };
+
+/** Names of the elements under `root` whose text is cut: wider or taller than they show, or ended with an ellipsis. */
+const cutTexts = (root: Locator, selector: string) =>
+  root.locator(selector).evaluateAll((els) =>
+    // Sizes are whole pixels: a line box of 40.5 reads as 81 shown and 82 in all.
+    els.filter((el) => el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1 || getComputedStyle(el).textOverflow === 'ellipsis').map((el) => el.textContent),
+  );
+
+for (const [width, height] of [
+  [412, 915],
+  [360, 740],
+] as const) {
+  test(`at 200 % text on ${width} × ${height} the pickers show every name whole, each item with its price`, async ({ page }) => {
+    await page.setViewportSize({ width, height });
+    await openAt(page, 200);
+    await choose(page, T.destinations[3].label);
+    const pickers = request(page).locator('.k-picker');
+    await expect(pickers).toHaveCount(2);
+    const sheet = page.locator('dialog.k-picker-sheet[open]');
+    for (const branch of catalogItems.branches) {
+      await pickers.first().click();
+      await sheet.getByRole('radio', { name: branch.title }).click();
+      await expect(sheet).toHaveCount(0);
+      await expect(pickers.first()).toHaveAccessibleName(`${T.request.branchLabel}، ${branch.title}`);
+      expect(await cutTexts(request(page), '.k-picker-value'), `the fields with ${branch.title}`).toEqual([]);
+
+      await pickers.nth(1).click();
+      const entries = sheet.getByRole('radio');
+      await expect(entries).toHaveCount(branch.items.length);
+      for (const [i, item] of branch.items.entries()) await expect(entries.nth(i)).toHaveText(item.title + item.price_fa);
+      expect(await cutTexts(sheet, '.k-picker-entry-title, .k-picker-entry-note'), `the items of ${branch.title}`).toEqual([]);
+      // The last entry can be scrolled to, whole, above the foot of the screen.
+      await entries.last().scrollIntoViewIfNeeded();
+      const last = (await entries.last().boundingBox())!;
+      expect(last.y + last.height).toBeLessThanOrEqual(height + 0.5);
+      await page.keyboard.press('Escape');
+      await expect(sheet).toHaveCount(0);
+    }
+  });
+}
+
 for (const percent of sizes) {
   test(`the request page's fields keep to their boxes at ${percent} % text`, async ({ page }) => {
     await openAt(page, percent);
     await choose(page, T.destinations[3].label);
-    await expect(request(page).locator('ion-select')).toHaveCount(2);
+    await expect(request(page).locator('.k-picker')).toHaveCount(2);
     // The form is built part by part, top to bottom: the Bale button comes last.
     await expect(request(page).locator('.k-bale-button')).toBeVisible();
     const check = async (state: string) => {
@@ -224,7 +271,7 @@ for (const percent of [100, 130, 200]) {
     await shoot(page, `${percent}-samples`, pageOnScreen);
 
     await choose(page, T.destinations[3].label);
-    await expect(request(page).locator('ion-select')).toHaveCount(2);
+    await expect(request(page).locator('.k-picker')).toHaveCount(2);
     await expect(request(page).locator('.k-bale-button')).toBeVisible();
     expect(await spilling(page), 'the form').toEqual([]);
     await shoot(page, `${percent}-form`, request(page).locator('ion-segment-content').first());

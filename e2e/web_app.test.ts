@@ -39,7 +39,7 @@ test('files a request at /app/ and follows it by a tracking link into /app/, eve
   expect(await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL)).toBe(`${app}sw.js`);
 
   const form = await choose(page, 'درخواست');
-  await expect(form.locator('ion-select.k-picker')).toHaveCount(2);
+  await expect(form.locator('.k-picker')).toHaveCount(2);
   const field = (label: string) => form.getByRole('textbox', { name: label, exact: true });
   await field('نام و نام خانوادگی').fill('کاربرِ وب');
   await field('شمارهٔ تماس (۰۹…)').fill('09123456789');

@@ -1,10 +1,11 @@
-// A tap whose work is heavy and cannot give way (Ionic building a picker's
-// dialog, a filing or a check and their renders) shows its press first: the
-// work waits for the frame that answers the tap to be painted. Here the
-// page's frames are held back, so each such tap's work must wait for them.
-// Without the wait the tap's own frame carries the work: the bench's INP p90
-// of the picker, the filing and the check at 4× CPU went 48, 64 and 56 ms
-// with it and 160, 128 and 112 ms without (target 80 ms).
+// A tap whose work is heavy and cannot give way (a filing or a check and
+// their renders) shows its press first: the work waits for the frame that
+// answers the tap to be painted. Here the page's frames are held back, so
+// each such tap's work must wait for them. Without the wait the tap's own
+// frame carries the work: the bench's INP p90 of the filing and the check at
+// 4× CPU went 64 and 56 ms with it and 128 and 112 ms without (target 80 ms).
+// A picker opens inside its tap: its sheet is the browser's dialog, and the
+// wait made the sheet a frame later for little (bench/inp.ts).
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { page, userEvent } from 'vitest/browser';
@@ -61,16 +62,10 @@ const nav = (label: string) => page.getByRole('navigation').getByRole('button', 
 const request = () => document.querySelector('.k-request');
 
 describe('a tap shows its press before its work', () => {
-  test('a picker, a filing and a check', async () => {
+  test('a filing and a check', async () => {
     await render(<KelvorApp />);
     await userEvent.click(nav(T.destinations[3]!.label));
-    await expect.poll(() => request()?.querySelectorAll('ion-select').length).toBe(2);
-
-    // The branch picker's dialog, with every entry in place once it opens.
-    const dialog = () => document.querySelector('ion-alert');
-    await waitsForPaint(() => userEvent.click(request()!.querySelector('ion-select')!), () => dialog() !== null);
-    await expect.poll(() => Array.from(dialog()!.querySelectorAll('.alert-radio-label'), (l) => l.textContent?.trim())).toEqual(['وب', 'اپ']);
-    await dialog()!.dismiss();
+    await expect.poll(() => request()?.querySelectorAll('.k-picker').length).toBe(2);
 
     await userEvent.fill(page.getByRole('textbox', { name: T.request.phoneLabel, exact: true }), '09123456789');
     await userEvent.fill(page.getByRole('textbox', { name: T.request.bodyLabel, exact: true }), 'یک فروشگاهِ کوچک برای کارگاهِ سفال');

@@ -31,10 +31,11 @@ const pressBack = () => {
 const minimised = () => vi.mocked(App.minimizeApp).mock.calls.length;
 const title = () => document.querySelector('.k-appbar h1')?.textContent;
 const nav = (label: string) => page.getByRole('button', { name: label, exact: true });
-const shown = (tag: 'ion-modal' | 'ion-alert') => {
+const shown = (tag: 'ion-modal') => {
   const overlay = document.querySelector(tag);
   return overlay !== null && !overlay.classList.contains('overlay-hidden');
 };
+const pickerOpen = () => document.querySelector('dialog.k-picker-sheet[open]') !== null;
 const settled = () => expect.poll(() => document.querySelectorAll('.k-layer').length).toBe(1);
 
 const branches: CatalogBranch[] = [
@@ -102,11 +103,11 @@ describe('the system Back button', () => {
     await expect.poll(title).toBe(T.destinations[0].title);
     await expect.poll(appTakesBack).toBe(false);
 
-    void document.querySelector<HTMLIonSelectElement>('ion-select')!.open();
-    await expect.poll(() => shown('ion-alert')).toBe(true);
-    expect(appTakesBack()).toBe(true);
+    document.querySelector<HTMLButtonElement>('.k-picker')!.click();
+    expect(pickerOpen()).toBe(true);
+    await expect.poll(appTakesBack).toBe(true);
     pressBack();
-    await expect.poll(() => document.querySelector('ion-alert')).toBeNull();
+    await expect.poll(pickerOpen).toBe(false);
     await expect.poll(appTakesBack).toBe(false);
     expect(App.minimizeApp).not.toHaveBeenCalled();
   });
@@ -115,11 +116,11 @@ describe('the system Back button', () => {
     await nav(T.destinations[2].label).click();
     await settled();
     // The picker lies under the shell here: it is opened as a tap on it would.
-    void document.querySelector<HTMLIonSelectElement>('ion-select')!.open();
-    await expect.poll(() => shown('ion-alert')).toBe(true);
+    document.querySelector<HTMLButtonElement>('.k-picker')!.click();
+    expect(pickerOpen()).toBe(true);
 
     pressBack();
-    await expect.poll(() => document.querySelector('ion-alert')).toBeNull();
+    await expect.poll(pickerOpen).toBe(false);
     expect(title()).toBe(T.destinations[2].title);
 
     pressBack();

@@ -61,6 +61,18 @@ export async function listenForBackButton(): Promise<void> {
     openOverlays.delete(e.target);
     update();
   });
+  // The app's own sheets are the browser's dialogs, which tell of their
+  // opening and closing by a toggle event that does not bubble.
+  document.addEventListener(
+    'toggle',
+    (e) => {
+      if (!(e.target instanceof HTMLDialogElement)) return;
+      if (e.target.open) openOverlays.add(e.target);
+      else openOverlays.delete(e.target);
+      update();
+    },
+    true,
+  );
   // Without a listener the plugin would take the press itself, as the web view's history.
   await App.addListener('backButton', () => undefined);
   toggle = (enabled) => void App.toggleBackButtonHandler({ enabled });

@@ -22,8 +22,6 @@ const definitions = {
         slideOnlyWithMotion();
       },
     })),
-  'ion-select': () => import('@ionic/core/components/ion-select.js'),
-  'ion-select-option': () => import('@ionic/core/components/ion-select-option.js'),
   'ion-spinner': () => import('@ionic/core/components/ion-spinner.js'),
   'ion-textarea': () => import('@ionic/core/components/ion-textarea.js'),
   'ion-toast': () => import('@ionic/core/components/ion-toast.js'),
@@ -173,8 +171,6 @@ export const IonSegment = ionic('ion-segment');
 export const IonSegmentButton = ionic('ion-segment-button');
 export const IonSegmentContent = ionic('ion-segment-content');
 export const IonSegmentView = ionic('ion-segment-view');
-export const IonSelect = ionic('ion-select');
-export const IonSelectOption = ionic('ion-select-option');
 export const IonSpinner = ionic('ion-spinner');
 export const IonTextarea = ionic('ion-textarea');
 
@@ -182,6 +178,4 @@ export type {
   BackButtonEvent,
   InputInputEventDetail,
   IonInputCustomEvent,
-  IonSelectCustomEvent,
-  SelectChangeEventDetail,
 } from '@ionic/core/components';

@@ -8,7 +8,7 @@ import './request_screen.css';
 
 // Defined before the page first renders, so that none of them shows undrawn;
 // their styles are then set up while the person is still elsewhere.
-const elements = ['ion-segment', 'ion-segment-button', 'ion-segment-view', 'ion-segment-content', 'ion-input', 'ion-textarea', 'ion-select', 'ion-select-option', 'ion-progress-bar', 'ion-spinner', 'ion-button'] as const;
+const elements = ['ion-segment', 'ion-segment-button', 'ion-segment-view', 'ion-segment-content', 'ion-input', 'ion-textarea', 'ion-progress-bar', 'ion-spinner', 'ion-button'] as const;
 await defineIonic(...elements);
 /** Settles once the page's Ionic styles are in the document. */
 export const ionicStylesReady = prepareIonicStyles(...elements);

@@ -147,7 +147,7 @@ async function upgradesPerFrame(): Promise<string[][]> {
     const frame = () => {
       // What the frame before added, though not yet reported, is the frame before's.
       count(observer.takeRecords());
-      const pickers = document.querySelectorAll('.k-request ion-select').length;
+      const pickers = document.querySelectorAll('.k-request .k-picker').length;
       if (pickers === 2 && perFrame.length >= 10 && perFrame.slice(-10).every((added) => added.length === 0)) done();
       else {
         perFrame.push([]);
@@ -187,7 +187,7 @@ describe('the request page mounting', () => {
       answer();
     }
     const perFrame = await counting;
-    expect(document.querySelectorAll('.k-request ion-select')).toHaveLength(2);
+    expect(document.querySelectorAll('.k-request .k-picker')).toHaveLength(2);
     expect(Math.max(...perFrame.map((added) => added.length)), JSON.stringify(perFrame)).toBeLessThanOrEqual(budget);
   });
 });
