@@ -2,12 +2,15 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { androidHostFiles } from './scripts/android_host_plugin.ts';
 import { licences } from './scripts/licence_file.ts';
+import { destinationPreloads } from './scripts/destination_preloads.ts';
 import { typefaceSubset } from './scripts/typeface_subset.ts';
 
 // Ionic's component modules register custom elements when imported, so the
 // bundler keeps all of them unless told they have no side effects; with this
 // only the components the app imports ship.
 const ionicComponent = /[\\/]@ionic[\\/]core[\\/]components[\\/](?!index\.js$)[^\\/]+\.js$/;
+/** Ionic's runtime and the modules its elements share, as against the elements themselves. */
+const ionicShared = /[\\/]@ionic[\\/]core[\\/]components[\\/](index|p-[^\\/]+)\.js$/;
 
 // The typeface's @font-face is written into the page's head when the first
 // frame is rendered at build time, so the browser learns of the font only
@@ -57,9 +60,12 @@ function lowPriorityEntry(): Plugin {
   };
 }
 
+const preloads = destinationPreloads();
+
 export default defineConfig({
-  plugins: [react(), typefaceSubset(), preloadTypeface(), lowPriorityEntry(), androidHostFiles(), licences()],
+  plugins: [react(), typefaceSubset(), preloadTypeface(), lowPriorityEntry(), androidHostFiles(), licences(), preloads.plugin],
   build: {
+    modulePreload: { resolveDependencies: preloads.resolveDependencies },
     target: 'es2022',
     assetsInlineLimit: 0,
     // One stylesheet, named by index.html: the first frame is drawn before
@@ -68,6 +74,13 @@ export default defineConfig({
     rolldownOptions: {
       treeshake: {
         moduleSideEffects: (id: string) => !ionicComponent.test(id),
+      },
+      output: {
+        // Ionic's runtime and the small modules its elements share, some
+        // thirty of them, go as one chunk: each would be a request of its
+        // own, and those an element imports only once it runs a level
+        // deeper in the chain a slow network waits through.
+        codeSplitting: { groups: [{ name: 'ionic', test: ionicShared, includeDependenciesRecursively: false, minShareCount: 2 }] },
       },
     },
   },

@@ -66,8 +66,9 @@ interface Seen {
   shift: number;
 }
 
-async function withPage<T>(browser: Browser, connection: Connection, work: (page: Page, cdp: CDPSession) => Promise<T>): Promise<T> {
-  const context = await browser.newContext(phoneContext);
+export async function withPage<T>(browser: Browser, connection: Connection, work: (page: Page, cdp: CDPSession) => Promise<T>): Promise<T> {
+  // The web app's worker would fetch the release beside the page, outside the page's throttling; a first visit is measured without it.
+  const context = await browser.newContext({ ...phoneContext, serviceWorkers: 'block' });
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);

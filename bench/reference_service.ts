@@ -11,7 +11,8 @@ export interface RunningService {
   stop(): Promise<void>;
 }
 
-export async function startReferenceService(port: number, appOrigins: readonly string[]): Promise<RunningService> {
+/** `webAppDir`: a build of the web app (scripts/web_build.ts) for the service to serve at /app/. */
+export async function startReferenceService(port: number, appOrigins: readonly string[], webAppDir?: string): Promise<RunningService> {
   const dataDir = mkdtempSync(join(tmpdir(), 'kelvor-bench-'));
   const remove = () => rmSync(dataDir, { recursive: true, force: true });
   try {
@@ -22,6 +23,7 @@ export async function startReferenceService(port: number, appOrigins: readonly s
         KELVOR_CORS_ORIGINS: appOrigins.join(','),
         KELVOR_STATUS_RATE: '100000',
         KELVOR_FILING_RATE: '100000',
+        ...(webAppDir !== undefined ? { KELVOR_WEB_APP_DIR: webAppDir } : {}),
       },
       output: 'errors',
     });

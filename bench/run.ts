@@ -18,6 +18,8 @@ import { measureInp, tapNames, type InpRun } from './inp';
 import { cpuTimes, stolenShare } from './host_share';
 import { startReferenceService } from './reference_service';
 import { serveFolder } from './static_server';
+import { packagedFirstPaint, requestChain, secondVisit, trackLinkToCard, type Chain, type SecondVisit } from './web_app';
+import { buildWebApp } from '../scripts/web_build.ts';
 
 const lighthouseRuns = 7;
 const motionRuns = 5;
@@ -37,6 +39,7 @@ const heapTolerance = 0.05;
 const appDir = '.bench/dist';
 const twinDir = '.bench/twin';
 const insideTapDir = '.bench/dist-inside-tap';
+const webDir = '.bench/dist-web';
 
 const labels = T.destinations.map((d) => d.label);
 const requestLabel = labels[3]!;
@@ -356,6 +359,91 @@ async function fileTicket(serviceOrigin: string): Promise<string> {
   return String(code);
 }
 
+/** The web app's targets on the throttled connection. */
+const webTargets = { servicesShownMs: 3500, trackCardMs: 5000, secondVisitFcpRatio: 1.1, servicesDepth: 3 } as const;
+/** What shows that each destination is on screen, for the request chains. */
+const destinationShown = ['ion-app.hydrated .k-hero', '.k-services', '.k-samples', '.k-request ion-select.k-picker'] as const;
+
+/** Builds the web app against the service that is to serve it (started after, with the build's folder). */
+async function buildWeb(serviceOrigin: string): Promise<void> {
+  await buildWebApp(webDir, { logLevel: 'warn', define: { 'import.meta.env.VITE_SITE_ORIGIN': JSON.stringify(serviceOrigin) } });
+}
+
+interface WebRuns {
+  readonly taps: TapFigures[];
+  readonly track: number[];
+  readonly second: SecondVisit[];
+  readonly packaged: number[];
+  readonly chains: Chain[];
+}
+
+/** The web app's rows, `lighthouseRuns` runs of each, interleaved; `packagedUrl` serves the Android host's build plainly. */
+async function measureWeb(serviceOrigin: string, packagedUrl: string): Promise<WebRuns> {
+  const app = `${serviceOrigin}/app/`;
+  const trackUrl = `${app}track/${await fileTicket(serviceOrigin)}`;
+  return withChromium(async (browser) => {
+    const runs: WebRuns = { taps: [], track: [], second: [], packaged: [], chains: [] };
+    for (let i = 0; i < lighthouseRuns; i++) {
+      log(`the web app at /app/, run ${i + 1}/${lighthouseRuns}`);
+      runs.taps.push(await tapFromFirstPaint(browser, app, 'throttled'));
+      runs.track.push(await trackLinkToCard(browser, trackUrl));
+      runs.second.push(await secondVisit(browser, app));
+      runs.packaged.push(await packagedFirstPaint(browser, packagedUrl));
+    }
+    for (const [i, shown] of destinationShown.entries()) runs.chains.push(await requestChain(browser, app, i === 0 ? null : labels[i]!, shown));
+    return runs;
+  });
+}
+
+function webRows(runs: WebRuns): Row[] {
+  const name = `web app at /app/ · ${connectionNames.throttled}`;
+  const shown = runs.taps.map((r) => r.shownMs);
+  const lost = runs.taps.reduce((sum, r) => sum + r.lost, 0);
+  const fcps = runs.second.map((r) => r.fcpMs);
+  const ratio = median(fcps) / median(runs.packaged);
+  const offline = runs.second.filter((r) => r.offlineHome).length;
+  return [
+    {
+      measure: `${name} · taps every 100 ms on «${labels[1]}» from the first paint · first paint → «${labels[1]}» on screen`,
+      app: spread(shown, ms),
+      target: `≤ ${webTargets.servicesShownMs} ms`,
+      margin: ms(webTargets.servicesShownMs - median(shown)),
+      pass: median(shown) <= webTargets.servicesShownMs,
+    },
+    { measure: `${name} · the same taps · lost, all ${runs.taps.length} runs`, app: String(lost), target: '0', margin: String(-lost), pass: lost === 0 },
+    {
+      measure: `${name} · a tracking link into /app/ opened cold · navigation → status card on screen`,
+      app: spread(runs.track, ms),
+      target: `≤ ${webTargets.trackCardMs} ms`,
+      margin: ms(webTargets.trackCardMs - median(runs.track)),
+      pass: median(runs.track) <= webTargets.trackCardMs,
+    },
+    {
+      measure: `${name} · second visit, started by the worker · first contentful paint`,
+      app: spread(fcps, ms),
+      twin: `packaged app's build, 4× CPU, files at hand: ${spread(runs.packaged, ms)}`,
+      ratio: times(ratio),
+      target: `≤ ${webTargets.secondVisitFcpRatio}× packaged`,
+      margin: times(webTargets.secondVisitFcpRatio - ratio),
+      pass: ratio <= webTargets.secondVisitFcpRatio,
+    },
+    {
+      measure: `web app at /app/ · opened with the network cut after a visit · home on screen, taken over`,
+      app: `${offline} of ${runs.second.length}`,
+      target: 'every run',
+      margin: String(offline - runs.second.length),
+      pass: offline === runs.second.length,
+    },
+    ...runs.chains.map((chain, i) => ({
+      measure: `web app at /app/ · cold start${i === 0 ? ` until «${labels[0]}» is taken over` : `, «${labels[i]}» tapped at the first paint, until on screen`} · scripts: chain depth (count)`,
+      app: `${chain.depth} (${chain.count})`,
+      ...(i === 1 ? { target: `depth ≤ ${webTargets.servicesDepth}`, margin: String(webTargets.servicesDepth - chain.depth), pass: chain.depth <= webTargets.servicesDepth } : {}),
+    })),
+  ];
+}
+
+const webNote = `Web app: the build of scripts/web_build.ts served by the reference service at /app/ (text compressed, as a web host sends it) on the throttled connection, ${lighthouseRuns} runs, interleaved: the taps on the first frame as above, from a cold start at /app/; a tracking link into /app/ from navigation start to the status card on screen; a second visit (a first, unthrottled, installs the worker; the next page of the same profile is started by it) to its first contentful paint, against the first paint of the Android host's build served plainly at 4× CPU (the packaged app, its files at hand); and a third page of that profile with the network cut, to home on screen and taken over. Script chains: a cold start at /app/ without throttling and without the worker, each script held 2 s before it is sent, the destination tapped at the first paint (home: until the app has taken it over), until it is on screen: the count is the scripts that had arrived by then (any asked for later was not waited for), the depth the waves they came in (each asked for only once the one before had arrived: with every script held, a chain's levels are 2 s apart).`;
+
 const mb = (rounds: readonly number[]) => rounds.map((b) => (b / 1024 / 1024).toFixed(2)).join(' → ') + ' MB';
 
 function heapRows({ rounds, nodes, listeners }: HeapFigures, compiled: HeapFigures): Row[] {
@@ -434,7 +522,9 @@ async function main(): Promise<number> {
     await freePort(),
     await freePort(),
   ];
-  const service = await startReferenceService(servicePort, [appPort, appHostPort, insideTapPort].map((p) => `http://127.0.0.1:${p}`));
+  log('building the web app');
+  await buildWeb(`http://127.0.0.1:${servicePort}`);
+  const service = await startReferenceService(servicePort, [appPort, appHostPort, insideTapPort].map((p) => `http://127.0.0.1:${p}`), webDir);
   let rows: Row[];
   let notes: string[];
   try {
@@ -470,6 +560,7 @@ async function main(): Promise<number> {
         for (let i = 0; i < lighthouseRuns; i++) runs.push(await trackLinkCold(browser, trackUrl));
         return runs;
       });
+      const web = await measureWeb(service.origin, appUrl);
       const inps = await measureTaps(appUrl, `${insideTap.origin}/`);
       log(`cross-fade and sheet, ${motionRuns} runs`);
       const motion = await measureMotion(appUrl, labels, motionRuns);
@@ -488,6 +579,7 @@ async function main(): Promise<number> {
         ...tapRows('packaged', taps.packaged),
         ...tapRows('throttled', taps.throttled),
         trackRow(track),
+        ...webRows(web),
         ...inpTargets.flatMap(({ cpu, most }, i) => inpRows(cpu, most, inps[i]!)),
         ...byteRows(appFirstFrame(appDir), twinFirstFrame(twinDir, twinFiles), appTakeover(appDir)),
         ...motionRows(`cross-fade (tap «${labels[1]}»)`, motion.map((r) => r.fade), true),
@@ -517,6 +609,7 @@ async function main(): Promise<number> {
           `would.`,
         `Tracking link: a cold start at /track/<code> of a filed request on the throttled connection, from navigation ` +
           `to the request page on screen with the code in its tracking field; ${lighthouseRuns} runs.`,
+        webNote,
         `INP: event timing in the page (PerformanceObserver, type event, 16 ms floor: a tap under it counts as 16 ms), ` +
           `the longest entry of each tap's interaction, ${inpRuns} fresh starts per CPU rate, each tapping in turn «${labels[1]}», ` +
           `the first service (its sheet), «${labels[2]}», «${labels[3]}» (until its pickers show and its tabs rest), the ` +
@@ -611,4 +704,27 @@ async function tapsOnly(): Promise<number> {
   return rows.some((r) => r.pass === false) ? 1 : 0;
 }
 
-process.exitCode = await (process.argv.includes('--taps') ? tapsOnly() : main());
+/** `npm run bench -- --web`: only the web app's rows, printed, BENCHMARKS.md left as it is. */
+async function webOnly(): Promise<number> {
+  const loadBefore = loadavg()[0]!;
+  const [appPort, servicePort] = [await freePort(), await freePort()];
+  log('building the app and the web app');
+  await buildWeb(`http://127.0.0.1:${servicePort}`);
+  const service = await startReferenceService(servicePort, [`http://127.0.0.1:${appPort}`], webDir);
+  let rows: Row[];
+  try {
+    await buildApp(appDir, service.origin);
+    const app = await serveFolder(appDir, { port: appPort, spa: true });
+    try {
+      rows = webRows(await measureWeb(service.origin, `${app.origin}/`));
+    } finally {
+      await app.close();
+    }
+  } finally {
+    await service.stop();
+  }
+  process.stdout.write(`load average (1 min) ${loadBefore.toFixed(1)} at the start and ${loadavg()[0]!.toFixed(1)} at the end, on ${cpus().length} cores\n\n${table(rows)}\n\n${webNote}\n`);
+  return rows.some((r) => r.pass === false) ? 1 : 0;
+}
+
+process.exitCode = await (process.argv.includes('--taps') ? tapsOnly() : process.argv.includes('--web') ? webOnly() : main());

@@ -13,6 +13,7 @@ import { fileTicket, startService, stopService } from './support/service';
 // check Chromium makes before it offers to install the app.
 
 const app = `${serviceOrigin}/app/`;
+const iPhoneSafari = 'Mozilla/5.0 (iPhone; CPU iPhone OS 18_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/18.5 Mobile/15E148 Safari/604.1';
 const screen = (page: Page) => page.locator('.k-request');
 const trackField = (page: Page) => screen(page).getByRole('textbox', { name: 'کدِ پیگیری', exact: true });
 
@@ -191,11 +192,27 @@ test.describe('installing', () => {
       expect((await reply.body()).readUInt32BE(16), icon).toBe(size); // the PNG's width
     }
   });
+
+  test('started from the home screen of an iPhone, it opens at home without the hint', async () => {
+    const page = await installed.newPage();
+    const cdp = await installed.newCDPSession(page);
+    await cdp.send('Emulation.setUserAgentOverride', { userAgent: iPhoneSafari });
+    // What Safari tells a page opened from the home screen.
+    await page.addInitScript(() => Object.defineProperty(Navigator.prototype, 'standalone', { get: () => true }));
+    await page.goto(app);
+    await page.locator('ion-app.hydrated .k-hero').waitFor();
+    await expect(page.locator('.k-install-hint')).toHaveCount(0);
+    await shot(page, 'web-installed-start');
+    await page.close();
+  });
 });
 
 test('the release is cached as a release: hashed files a year, the page and the worker asked again each time', async ({ request }) => {
   const page = await request.get(app);
   expect(page.headers()['cache-control']).toBe('no-cache');
+  // Text goes out compressed, as a web host sends it.
+  expect(page.headers()['content-encoding']).toBe('br');
+  expect((await request.get(app, { headers: { 'Accept-Encoding': 'identity' } })).headers()['content-encoding']).toBeUndefined();
   const script = /src="\/app\/(assets\/index-[^"]+\.js)"/.exec(await page.text())?.[1];
   expect(script).toBeDefined();
   expect((await request.get(app + script)).headers()['cache-control']).toBe('public, max-age=31536000, immutable');
@@ -210,9 +227,7 @@ test('the release is cached as a release: hashed files a year, the page and the 
 });
 
 test.describe('on an iPhone', () => {
-  test.use({
-    userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 18_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/18.5 Mobile/15E148 Safari/604.1',
-  });
+  test.use({ userAgent: iPhoneSafari });
 
   test('Safari shows the hint of «افزودن به صفحهٔ اصلی» once a visit, until it is closed', async ({ page }) => {
     await page.goto(app);

@@ -9,6 +9,7 @@
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import { extname, join, relative, sep } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Type } from '@fastify/type-provider-typebox';
 import { failures, resource } from '../http';
@@ -21,6 +22,8 @@ interface WebFile {
   bytes: Buffer;
   etag: string;
   immutable: boolean;
+  /** Its text compressed, made on the first request that accepts each encoding. */
+  encoded: Map<'br' | 'gzip', Buffer>;
 }
 
 const types: Readonly<Record<string, string>> = {
@@ -46,7 +49,7 @@ export function readRelease(dir: string): ReadonlyMap<string, WebFile> {
       const name = relative(dir, join(entry.parentPath, entry.name)).split(sep).join('/');
       const bytes = readFileSync(join(dir, name));
       const etag = `"${createHash('sha256').update(bytes).digest('base64url').slice(0, 22)}"`;
-      found.set(name, { type: types[extname(name)] ?? 'application/octet-stream', bytes, etag, immutable: name.startsWith('assets/') });
+      found.set(name, { type: types[extname(name)] ?? 'application/octet-stream', bytes, etag, immutable: name.startsWith('assets/'), encoded: new Map() });
     }
   } catch (e) {
     throw new WebAppError(`cannot read the web app in "${dir}": ${(e as Error).message}`);
@@ -73,13 +76,34 @@ function contentPolicy(page: Buffer): string {
   ].join('; ');
 }
 
+/** Text goes out compressed, as a web host sends it: on a slow network the bytes are the wait. */
+function encodingFor(req: FastifyRequest, file: WebFile): 'br' | 'gzip' | null {
+  if (!/^(text\/|application\/(json|manifest)|image\/svg)/.test(file.type)) return null;
+  const accepted = String(req.headers['accept-encoding'] ?? '');
+  return /\bbr\b/.test(accepted) ? 'br' : /\bgzip\b/.test(accepted) ? 'gzip' : null;
+}
+
+function encoded(file: WebFile, encoding: 'br' | 'gzip'): Buffer {
+  let body = file.encoded.get(encoding);
+  if (body === undefined) {
+    body = encoding === 'br' ? brotliCompressSync(file.bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }) : gzipSync(file.bytes, { level: 9 });
+    file.encoded.set(encoding, body);
+  }
+  return body;
+}
+
 function send(req: FastifyRequest, reply: FastifyReply, file: WebFile): void {
+  const encoding = encodingFor(req, file);
+  // Each encoding is a representation of its own, with its own tag.
+  const etag = encoding === null ? file.etag : file.etag.replace(/"$/, `-${encoding}"`);
   void reply
     .header('Cache-Control', file.immutable ? 'public, max-age=31536000, immutable' : 'no-cache')
-    .header('ETag', file.etag)
+    .header('ETag', etag)
+    .header('Vary', 'Accept-Encoding')
     .header('X-Content-Type-Options', 'nosniff');
-  if (req.headers['if-none-match'] === file.etag) return void reply.code(304).send();
-  reply.type(file.type).send(file.bytes);
+  if (req.headers['if-none-match'] === etag) return void reply.code(304).send();
+  if (encoding !== null) void reply.header('Content-Encoding', encoding);
+  reply.type(file.type).send(encoding === null ? file.bytes : encoded(file, encoding));
 }
 
 /** Serves `release` at /app/. */
