@@ -362,7 +362,7 @@ async function fileTicket(serviceOrigin: string): Promise<string> {
 /** The web app's targets on the throttled connection. */
 const webTargets = { servicesShownMs: 3500, trackCardMs: 5000, secondVisitFcpRatio: 1.1, servicesDepth: 3 } as const;
 /** What shows that each destination is on screen, for the request chains. */
-const destinationShown = ['ion-app.hydrated .k-hero', '.k-services', '.k-samples', '.k-request ion-select.k-picker'] as const;
+const destinationShown = ['ion-app.hydrated .k-hero', '.k-services', '.k-samples', '.k-request .k-picker'] as const;
 
 /** Builds the web app against the service that is to serve it (started after, with the build's folder). */
 async function buildWeb(serviceOrigin: string): Promise<void> {
