@@ -13,7 +13,8 @@ import { catalogSchema, statusSchema, submitSchema } from './schemas';
 import type { Settings } from './settings';
 import { stateFa } from './states';
 import type { Budget } from './limits';
-import type { Filing, Ticket, TicketStore } from './store';
+import type { Filing, TicketStore } from './store';
+import type { Ticket } from './ticket';
 import { readableTime } from './time_text';
 import { checkSubmission } from './validate';
 

@@ -9,7 +9,8 @@ import Database from 'better-sqlite3';
 import { issuedCode } from '../contract/request_rules';
 import { dataDirFromEnv } from './settings';
 import { stateFa } from './states';
-import { noteMaxLength, StoreFaultError, StoreFullError, TicketStore, type Move, type Ticket } from './store';
+import { StoreFaultError, StoreFullError, TicketStore, type Move } from './store';
+import { noteMaxLength, type Ticket } from './ticket';
 import { StoreGoneError } from './store_files';
 import { readableTime } from './time_text';
 

@@ -12,15 +12,7 @@ import { databaseFiles, FileGuard, StoreGoneError } from './store_files';
 import { DeskLedger } from './desk/ledger';
 import { firstState, isStateKey, nextState, previousState, type StateKey } from './states';
 import type { Submission } from '../contract/schemas';
-
-export interface Ticket extends Submission {
-  code: number;
-  status: StateKey;
-  result: string | null;
-  error: string | null;
-  /** ISO 8601, UTC. */
-  createdAt: string;
-}
+import type { Ticket } from './ticket';
 
 export type Filing = { kind: 'filed' | 'repeated'; code: number } | { kind: 'key_reused' };
 export type Move =
@@ -30,9 +22,6 @@ export type Move =
   | { kind: 'last' | 'first'; at: StateKey }
   /** The ticket was no longer in the state the caller expected. */
   | { kind: 'stale'; at: StateKey };
-
-/** The longest result or problem note the manager writes, in UTF-16 code units: the longest description. */
-export const noteMaxLength = 4_000;
 
 /** How long a repeated Idempotency-Key gets the first answer again. */
 export const idempotencyWindowMs = 24 * 60 * 60 * 1000;

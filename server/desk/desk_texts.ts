@@ -5,7 +5,7 @@
 import { persianDigits } from '../../contract/persian_digits';
 import { statusTexts } from '../../contract/status_texts';
 import { stateFa } from '../states';
-import { noteMaxLength, type Ticket } from '../store';
+import { noteMaxLength, type Ticket } from '../ticket';
 import { readableTime } from '../time_text';
 
 /** The longest text Bale takes in one message, in UTF-16 code units. */

@@ -4,7 +4,7 @@
 import type { InlineKeyboardMarkup, ReplyKeyboardMarkup } from 'grammy/types';
 import { isIssuedCode } from '../../contract/request_rules';
 import { firstState, isStateKey, nextState, type StateKey } from '../states';
-import type { Ticket } from '../store';
+import type { Ticket } from '../ticket';
 import { buttons } from './desk_texts';
 
 export const deskActions = ['approve', 'next', 'back', 'result', 'problem', 'remove', 'confirm', 'cancel'] as const;

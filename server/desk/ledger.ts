@@ -5,7 +5,7 @@
 // change's own transaction, so that either both are kept or neither is; the
 // sender delivers them afterwards, however long Bale takes to be reachable.
 import type Database from 'better-sqlite3';
-import type { Ticket } from '../store';
+import type { Ticket } from '../ticket';
 import { deskTexts, personTexts } from './desk_texts';
 
 export type Note = 'result' | 'error';

@@ -3,7 +3,7 @@
 // of the API shows, and nothing personal: no name, phone or description.
 import { requestStates, stateStep } from '../../contract/request_states';
 import { stateFa } from '../states';
-import { noteMaxLength, type Ticket } from '../store';
+import { noteMaxLength, type Ticket } from '../ticket';
 import { readableTime } from '../time_text';
 import { html, type Html } from './html';
 import { siteTexts as S } from './site_texts';
