@@ -5,10 +5,12 @@
 // The submissions and lookups run again against a second service with its
 // desk in Bale on, posting to a stand-in of the Bot API in this process,
 // while a probe files one request at a time and times its desk message.
-// BENCH_SECONDS sets the length of each run (default 5).
+// BENCH_SECONDS sets the length of each run (default 5). BENCH_ROWS=desk runs
+// only the desk's rows, BENCH_ROUNDS times (default 3), each round a fresh
+// service with the desk off and then one with it on, with the machine's load.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { createServer as createViteServer, type ViteDevServer } from 'vite';
@@ -189,9 +191,44 @@ async function deskRows(off: { filings: number; lookups: number }): Promise<Desk
   }
 }
 
+const headers = { 'Content-Type': 'application/json; charset=utf-8', 'X-App-Key': appKey };
+
+/** Submissions and lookups per second on a fresh service with the desk off, as `deskRows` measures them with it on. */
+async function deskOffRates(): Promise<{ filings: number; lookups: number }> {
+  const off = await startBenchService();
+  try {
+    const filed = (await (await fetch(`${off.origin}/appapi/request`, { method: 'POST', headers, body: JSON.stringify(form) })).json()) as { code: number };
+    const filings = await cannon('submissions, desk off', { url: `${off.origin}/appapi/request`, method: 'POST', headers, body: JSON.stringify(form), connections: 10 });
+    const lookups = await cannon('status lookups, desk off', { url: `${off.origin}/appapi/request/${filed.code}`, headers, connections: 10 });
+    return { filings: filings.perSecond, lookups: lookups.perSecond };
+  } finally {
+    await off.stop();
+  }
+}
+
+const printDesk = (desk: DeskRow[]): void => {
+  for (const d of desk) console.log(`| ${d.measure} | ${d.unit === '×' ? d.value.toFixed(2) : d.value.toFixed(0)} ${d.unit} | ${d.target} | ${d.target === '' ? '' : d.met ? '✓' : '✗'} |`);
+};
+const load = (): string => loadavg().map((l) => l.toFixed(1)).join(' ');
+
+if (process.env.BENCH_ROWS === 'desk') {
+  const rounds = Number(process.env.BENCH_ROUNDS ?? 3);
+  try {
+    for (let round = 1; round <= rounds; round++) {
+      const before = load();
+      const desk = await deskRows(await deskOffRates());
+      console.log(`\nthe desk in Bale, round ${round} of ${rounds}, ${seconds} s per run, load average ${before} before, ${load()} after\n`);
+      printDesk(desk);
+      if (desk.some((d) => !d.met)) process.exitCode = 1;
+    }
+  } finally {
+    for (const dir of dataDirs) rmSync(dir, { recursive: true, force: true });
+  }
+  process.exit();
+}
+
 const service = await startBenchService();
 const base = service.origin;
-const headers = { 'Content-Type': 'application/json; charset=utf-8', 'X-App-Key': appKey };
 let vite: ViteDevServer | undefined;
 try {
   const filed = (await (await fetch(`${base}/appapi/request`, { method: 'POST', headers, body: JSON.stringify(form) })).json()) as {
@@ -222,7 +259,7 @@ try {
   console.log(`\nreference request service on loopback, ${seconds} s per run, Node ${process.version}\n`);
   print(rows);
   console.log('\nthe desk in Bale, posting to a stand-in of the Bot API on loopback\n');
-  for (const d of desk) console.log(`| ${d.measure} | ${d.unit === '×' ? d.value.toFixed(2) : d.value.toFixed(0)} ${d.unit} | ${d.target} | ${d.target === '' ? '' : d.met ? '✓' : '✗'} |`);
+  printDesk(desk);
   const missed = rows.filter((r) => (r.target !== undefined && r.perSecond < r.target) || (r.p99Target !== undefined && r.p99 > r.p99Target));
   for (const r of missed) console.log(`missed: ${r.measure} at ${r.perSecond.toFixed(0)} per second, p99 ${r.p99.toFixed(1)} ms`);
   for (const d of desk.filter((x) => !x.met)) console.log(`missed: ${d.measure}, target ${d.target}`);

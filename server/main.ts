@@ -82,6 +82,6 @@ try {
 for (const line of opening) app.log.warn(line);
 app.log.info(`kelvor service ready, tickets in ${settings.dataDir}`);
 // Started once the service answers, and never waited on by it.
-if (settings.desk !== null) desk = Desk.start(settings.desk, store, app.log, { lookupsPerMinute: settings.statusRate });
+if (settings.desk !== null) desk = Desk.start(settings.desk, store, app.log, { dataDir: settings.dataDir, lookupsPerMinute: settings.statusRate });
 // Whoever started this process learns that it, and not another, holds the port.
 process.send?.('listening');

@@ -46,7 +46,7 @@ export async function startTestService(dataDir: string, overrides: Partial<Setti
   const store = TicketStore.open(dataDir, { deskChat: settings.desk?.deskChat ?? null, room: settings.room });
   const app = buildApp(settings, store, { write: (line) => void logs.push(JSON.parse(line) as Record<string, unknown>) });
   await app.listen({ host: settings.host, port: 0 });
-  const desk = settings.desk === null ? null : Desk.start(settings.desk, store, app.log, { lookupsPerMinute: settings.statusRate });
+  const desk = settings.desk === null ? null : Desk.start(settings.desk, store, app.log, { dataDir: settings.dataDir, lookupsPerMinute: settings.statusRate });
   const { port } = app.server.address() as AddressInfo;
   return {
     base: `http://127.0.0.1:${port}`,

@@ -9,6 +9,7 @@ import { BotApiStandIn, updates, type SentMessage } from './bot_api_stand_in';
 import type { DeskSettings } from '../settings';
 import { pressData } from './keyboard';
 import { localPhone } from './bot';
+import { TicketStore } from '../store';
 
 const deskChat = { id: -1001, type: 'group' } as const;
 const manager = 11;
@@ -64,6 +65,17 @@ async function deskMessage(r: Rig, code: number): Promise<SentMessage> {
 }
 
 const status = async (r: Rig, code: number) => (await call(r.service.base, `/appapi/request/${code}`)).json;
+
+/** Changes tickets as the manager's command line does: on a connection of its own, waiting its turn for the desk's writes. */
+function change(r: Rig, act: (store: TicketStore) => unknown): void {
+  const store = TicketStore.openExisting(r.service.dataDir);
+  if (store === null) throw new Error('no store');
+  try {
+    act(store);
+  } finally {
+    store.close();
+  }
+}
 
 /** Waits until a chat has received `n` messages; answers their texts. */
 async function textsIn(r: Rig, chat: number, n: number): Promise<string[]> {
@@ -254,11 +266,11 @@ describe('a person in Bale', () => {
     expect(shown).not.toContain(validFiling().phone);
     expect(shown).not.toContain(validFiling().body);
 
-    r.service.store.advance(code);
+    change(r, (store) => store.advance(code));
     expect((await textsIn(r, person.id, 3))[2]).toBe(`درخواستِ #${code}: تأیید و صف اجرا`);
     r.standIn.push(updates.text(person, person.id, '/stop'));
     expect((await textsIn(r, person.id, 4))[3]).toBe('پیگیری تمام شد؛ دیگر پیامی دربارهٔ درخواست‌ها نمی‌فرستیم.');
-    r.service.store.advance(code);
+    change(r, (store) => store.advance(code));
     r.standIn.push(updates.text(person, person.id, '/stop'));
     expect((await textsIn(r, person.id, 5))[4]).toBe('درخواستی را پیگیری نمی‌کنید.');
 
@@ -318,8 +330,10 @@ describe('the outbox', () => {
     await follow(r, person, code);
     r.standIn.down();
     const during = await file(r);
-    for (let i = 0; i < 3; i++) r.service.store.advance(code);
-    r.service.store.setNote(code, 'error', 'پرداختِ پیش‌قسط نرسیده است.');
+    change(r, (store) => {
+      for (let i = 0; i < 3; i++) store.advance(code);
+      store.setNote(code, 'error', 'پرداختِ پیش‌قسط نرسیده است.');
+    });
     expect(r.service.store.desk.pending()).toBeGreaterThan(0);
     // Down long enough for the sender to have tried again and again, its pauses shortened by the settings.
     await r.standIn.waitFor(() => r.standIn.cutConnections >= 6, 'tries while down');
@@ -353,9 +367,9 @@ describe('the outbox', () => {
     await deskMessage(r, code);
     await follow(r, person, code);
     r.standIn.refuse('sendMessage', 403, 'Forbidden: bot was blocked by the user');
-    r.service.store.advance(code);
+    change(r, (store) => store.advance(code));
     await r.standIn.waitFor(() => r.service.store.desk.pending() === 0, 'the refused message');
-    r.service.store.advance(code);
+    change(r, (store) => store.advance(code));
     // The person blocked the bot: they are no longer a follower, so nothing more goes to them.
     await r.standIn.waitFor(() => r.service.store.desk.pending() === 0, 'an empty outbox');
     expect(r.standIn.messagesIn(person.id)).toHaveLength(1);

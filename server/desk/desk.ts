@@ -1,39 +1,57 @@
-// The desk in Bale: the bot's long polling and the outbox's sender, started
-// and stopped with the service. Neither is ever waited on by a filing or a
-// lookup: the store writes what is to be sent, and these do the rest.
-import type { Bot } from 'grammy';
+// The desk in Bale as the service sees it: a worker thread (desk_worker.ts)
+// started and stopped with the service, woken whenever a change queues a
+// message. Neither a filing nor a lookup ever waits on it.
+import { Worker } from 'node:worker_threads';
 import type { DeskSettings } from '../settings';
 import type { TicketStore } from '../store';
-import { deskBot } from './bot';
-import { Sender, type SenderLog } from './sender';
+import type { SenderLog } from './sender';
+
+export type ToDeskWorker = 'wake' | 'stop';
+export type FromDeskWorker =
+  | { kind: 'log'; level: 'info' | 'warn'; fields: Record<string, unknown>; message: string }
+  | { kind: 'stopped' };
+
+export interface DeskWorkerData {
+  desk: Omit<DeskSettings, 'managers'> & { managers: string[] };
+  dataDir: string;
+  lookupsPerMinute: number;
+  stopGraceMs: number;
+}
 
 /** How long a stop waits for Bale before leaving what is under way to the next start. */
 const stopGraceMs = 2_000;
 
 export class Desk {
   private constructor(
-    private readonly bot: Bot,
-    private readonly sender: Sender,
-    private readonly polling: Promise<void>,
+    private readonly worker: Worker,
+    private readonly stopped: Promise<void>,
+    private readonly store: TicketStore,
   ) {}
 
-  static start(settings: DeskSettings, store: TicketStore, log: SenderLog, { lookupsPerMinute }: { lookupsPerMinute: number }): Desk {
-    const sender = new Sender(store, settings, log);
-    const bot = deskBot(settings, store, log, { lookupsPerMinute, deskMessageId: (code) => sender.deskMessageId(code) });
-    sender.start(bot.api);
-    const polling = bot.start({ onStart: () => log.info({}, 'bale desk: polling for updates') }).catch((e: unknown) => {
-      // A refused token (401) or another poller of the same bot (409) ends polling; the outbox still goes out.
-      const { error_code, description } = e as { error_code?: unknown; description?: unknown };
-      log.warn({ error_code, description }, 'bale desk: polling stopped');
+  static start(desk: DeskSettings, store: TicketStore, log: SenderLog, { dataDir, lookupsPerMinute }: { dataDir: string; lookupsPerMinute: number }): Desk {
+    const data: DeskWorkerData = { desk: { ...desk, managers: [...desk.managers] }, dataDir, lookupsPerMinute, stopGraceMs };
+    const worker = new Worker(new URL('./desk_thread.mjs', import.meta.url), { workerData: data });
+    const stopped = new Promise<void>((resolve) => {
+      worker.on('message', (message: FromDeskWorker) => {
+        if (message.kind === 'log') log[message.level](message.fields, message.message);
+        else resolve();
+      });
+      worker.on('exit', () => resolve());
+      worker.on('error', (e) => {
+        log.warn({ reason: e.name }, 'bale desk: the desk stopped; filings are kept in the outbox for its next start');
+        resolve();
+      });
     });
-    return new Desk(bot, sender, polling);
+    store.desk.onQueued = () => worker.postMessage('wake' satisfies ToDeskWorker);
+    return new Desk(worker, stopped, store);
   }
 
   async stop(): Promise<void> {
+    this.store.desk.onQueued = null;
+    this.worker.postMessage('stop' satisfies ToDeskWorker);
     let timer: NodeJS.Timeout | undefined;
-    const grace = new Promise<void>((resolve) => (timer = setTimeout(resolve, stopGraceMs)));
-    await Promise.race([this.bot.isRunning() ? this.bot.stop().then(() => this.polling) : Promise.resolve(), grace]).catch(() => undefined);
+    await Promise.race([this.stopped, new Promise((resolve) => (timer = setTimeout(resolve, 2 * stopGraceMs + 1_000)))]);
     clearTimeout(timer);
-    await this.sender.stop(stopGraceMs);
+    await this.worker.terminate();
   }
 }

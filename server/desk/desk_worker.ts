@@ -1,0 +1,46 @@
+// The desk's own thread: the bot's long polling and the outbox's sender run
+// here, on a connection of their own to the ticket database (as the manager's
+// command line has one), so that neither ever takes time from the service's
+// filings and lookups. The service wakes it when it queues a message.
+import { parentPort, workerData } from 'node:worker_threads';
+import { TicketStore } from '../store';
+import { deskBot } from './bot';
+import type { DeskWorkerData, FromDeskWorker, ToDeskWorker } from './desk';
+import { Sender, type SenderLog } from './sender';
+
+const port = parentPort;
+if (port === null) throw new Error('desk_worker.ts runs as a worker thread of the service');
+const { desk, dataDir, lookupsPerMinute, stopGraceMs } = workerData as DeskWorkerData;
+const settings = { ...desk, managers: new Set(desk.managers) };
+
+const tell = (message: FromDeskWorker): void => port.postMessage(message);
+const log: SenderLog = {
+  info: (fields, message) => tell({ kind: 'log', level: 'info', fields, message }),
+  warn: (fields, message) => tell({ kind: 'log', level: 'warn', fields, message }),
+};
+
+const store = TicketStore.openExisting(dataDir);
+if (store === null) throw new Error(`no ticket database in ${dataDir}`);
+const sender = new Sender(store, settings, log);
+const bot = deskBot(settings, store, log, { lookupsPerMinute, deskMessageId: (code) => sender.deskMessageId(code) });
+sender.start(bot.api);
+const polling = bot.start({ onStart: () => log.info({}, 'bale desk: polling for updates') }).catch((e: unknown) => {
+  // A refused token (401) or another poller of the same bot (409) ends polling; the outbox still goes out.
+  const { error_code, description } = e as { error_code?: unknown; description?: unknown };
+  log.warn({ error_code, description }, 'bale desk: polling stopped');
+});
+
+async function stop(): Promise<void> {
+  let timer: NodeJS.Timeout | undefined;
+  const grace = new Promise<void>((resolve) => (timer = setTimeout(resolve, stopGraceMs)));
+  await Promise.race([bot.isRunning() ? bot.stop().then(() => polling) : Promise.resolve(), grace]).catch(() => undefined);
+  clearTimeout(timer);
+  await sender.stop(stopGraceMs);
+  store?.close();
+  tell({ kind: 'stopped' });
+}
+
+port.on('message', (message: ToDeskWorker) => {
+  if (message === 'wake') sender.pump();
+  else void stop();
+});
