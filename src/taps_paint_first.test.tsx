@@ -1,11 +1,11 @@
-// A tap whose work is heavy and cannot give way (a filing and its render)
-// shows its press first: the work waits for the frame that answers the tap
-// to be painted. Here the page's frames are held back, so the filing must
-// wait for them. Without the wait the tap's own frame carries the work: the
-// bench's INP p90 of the filing at 4× CPU went 72 ms with it and 104 ms
-// without (target 80 ms). A picker and a check do their work inside the tap,
-// where the wait made what they show a frame later and INP stayed within
-// its target (bench/inp.ts).
+// A tap whose work is heavy and cannot give way (a filing or a check and
+// their renders) shows its press first: the work waits for the frame that
+// answers the tap to be painted. Here the page's frames are held back, so
+// each such tap's work must wait for them. Without the wait the tap's own
+// frame carries the work: the bench's INP p90 of the filing and the check at
+// 4× CPU went 64 and 56 ms with it and 128 and 112 ms without (target 80 ms).
+// A picker opens inside its tap: its sheet is the browser's dialog, and the
+// wait made the sheet a frame later for little (bench/inp.ts).
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { page, userEvent } from 'vitest/browser';
@@ -62,7 +62,7 @@ const nav = (label: string) => page.getByRole('navigation').getByRole('button', 
 const request = () => document.querySelector('.k-request');
 
 describe('a tap shows its press before its work', () => {
-  test('a filing', async () => {
+  test('a filing and a check', async () => {
     await render(<KelvorApp />);
     await userEvent.click(nav(T.destinations[3]!.label));
     await expect.poll(() => request()?.querySelectorAll('.k-picker').length).toBe(2);
@@ -72,5 +72,8 @@ describe('a tap shows its press before its work', () => {
     const filed = () => sent.includes('POST /appapi/request');
     await waitsForPaint(() => userEvent.click(page.getByRole('button', { name: T.request.submit })), filed);
     await expect.poll(() => sent.filter((s) => s.startsWith('GET /appapi/request/')).length).toBe(1);
+
+    const checked = () => sent.filter((s) => s.startsWith('GET /appapi/request/')).length === 2;
+    await waitsForPaint(() => userEvent.click(page.getByRole('button', { name: T.track.checkButton })), checked);
   });
 });

@@ -53,20 +53,14 @@ export function useRequestPage(focus: (to: Focus) => void): RequestPage {
       });
     });
 
-  // A filing's first render would hold its tap's paint back past the INP
-  // target, so it starts once the tap has painted; a check's is light enough
-  // to start inside the tap, and its card comes a frame sooner (tap → shown
-  // 81 against 98 ms p50 at 4× CPU, INP p90 80 ms: bench/inp.ts). Taps that
-  // come while an action waits or runs are the same ask, so a double tap
-  // files one request; read by the handlers alone, so a ref: nothing is
-  // drawn from it.
+  // A tap's action starts once the tap has painted. Taps that come while it
+  // waits or runs are the same ask, so a double tap files one request; read
+  // by the handlers alone, so a ref: nothing is drawn from it.
   const acting = useRef(false);
-  const tapped = (action: (signal: AbortSignal) => Promise<Focus | null>, afterPaint: boolean) => {
+  const tapped = (action: (signal: AbortSignal) => Promise<Focus | null>) => {
     if (acting.current) return;
     acting.current = true;
-    const start = () => void run(action).finally(() => (acting.current = false));
-    if (afterPaint) afterNextPaint(start);
-    else start();
+    afterNextPaint(() => void run(action).finally(() => (acting.current = false)));
   };
 
   useEffect(() => {
@@ -151,5 +145,5 @@ export function useRequestPage(focus: (to: Focus) => void): RequestPage {
     return _check(signal);
   };
 
-  return { state, dispatch, check: () => tapped(_checkAsked, false), submit: () => tapped(_submit, true) };
+  return { state, dispatch, check: () => tapped(_checkAsked), submit: () => tapped(_submit) };
 }
