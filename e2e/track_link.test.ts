@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { nav, openApp, openAt, shot } from './support/app_page';
+import { nav, openApp, shot } from './support/app_page';
 import { axNodes } from './support/ax_tree';
 import { serviceOrigin } from './support/env';
 import { fileTicket, manager } from './support/service';
@@ -114,7 +114,15 @@ const runTogether = (page: Page) =>
 for (const percent of [100, 200]) {
   test(`at ${percent} % text each step of the track reads as its own, in each of the five states`, async ({ page }) => {
     const code = await fileTicket({ name: `آزمونِ مسیر در ${percent}` });
-    await openAt(page, percent, `/track/${code}`);
+    // The size is the phone's before the app is drawn: changed under the
+    // track once laid out, Chromium at times keeps the track's container
+    // query as it was for the old size, five names side by side.
+    await page.addInitScript((size) => {
+      const style = document.createElement('style');
+      style.textContent = `html { font-size: ${size}%; }`;
+      document.documentElement.append(style);
+    }, percent);
+    await openApp(page, `/track/${code}`);
     await expectOpenedAt(page, code);
     for (let step = 1; step <= names.length; step++) {
       if (step > 1) {
