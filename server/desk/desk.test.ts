@@ -192,6 +192,8 @@ describe('the desk', () => {
     await follow(r, person, code);
     press(r, manager, m.messageId, pressData('result', { code, status: 'awaiting_approval' }));
     const question = await r.standIn.waitFor(() => r.standIn.messagesIn(deskChat.id).find((x) => x.text.startsWith(`نتیجهٔ درخواستِ #${code}`)), 'the question');
+    // The stand-in has the question as soon as it answers; the desk knows its id once that answer is back.
+    await r.standIn.waitFor(() => r.service.store.desk.prompt(String(deskChat.id), question.messageId) !== null, 'the question recorded');
     const said = () => r.standIn.messagesIn(deskChat.id).map((x) => x.text);
 
     r.standIn.push(updates.text(deskChat, stranger, 'نتیجهٔ جعلی', question.messageId));
