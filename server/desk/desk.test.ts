@@ -60,8 +60,11 @@ async function file(r: Rig, fields: Partial<ReturnType<typeof validFiling>> = {}
 
 const deskMessageOf = (r: Rig, code: number) => () => r.standIn.messagesIn(deskChat.id).find((m) => m.text.startsWith(`درخواست #${code}\n`));
 
+/** The desk message of `code`, once the desk has its id too: a press before that is one on no message of the desk's. */
 async function deskMessage(r: Rig, code: number): Promise<SentMessage> {
-  return r.standIn.waitFor(deskMessageOf(r, code), `desk message for ${code}`);
+  const m = await r.standIn.waitFor(deskMessageOf(r, code), `desk message for ${code}`);
+  await r.standIn.waitFor(() => r.service.store.desk.deskPost(code)?.messageId === m.messageId, `desk message for ${code} recorded`);
+  return m;
 }
 
 const status = async (r: Rig, code: number) => (await call(r.service.base, `/appapi/request/${code}`)).json;
