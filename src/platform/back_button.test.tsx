@@ -36,7 +36,13 @@ const shown = (tag: 'ion-modal') => {
   return overlay !== null && !overlay.classList.contains('overlay-hidden');
 };
 const pickerOpen = () => document.querySelector('dialog.k-picker-sheet[open]') !== null;
-const settled = () => expect.poll(() => document.querySelectorAll('.k-layer').length).toBe(1);
+// A tap on a destination renders it in a transition: until that commits, home
+// is still the one layer, so the page is there once its title is and the
+// cross-fade has left one layer.
+const arrived = async (index: number) => {
+  await expect.poll(title).toBe(T.destinations[index]!.title);
+  await expect.poll(() => document.querySelectorAll('.k-layer').length).toBe(1);
+};
 
 const branches: CatalogBranch[] = [
   { title: 'وب', items: [{ title: 'فرود', price: null, priceFa: '۵' }] },
@@ -74,7 +80,7 @@ describe('the system Back button', () => {
 
   test('closes the open sheet first, then goes home, then leaves', async () => {
     await nav(T.destinations[1].label).click();
-    await settled();
+    await arrived(1);
     const service = T.content.services[1]!;
     await page.getByRole('button', { name: service.title }).click();
     await expect.poll(() => document.querySelector('ion-modal')?.classList.contains('show-modal')).toBe(true);
@@ -97,7 +103,7 @@ describe('the system Back button', () => {
     const appTakesBack = () => vi.mocked(App.toggleBackButtonHandler).mock.lastCall?.[0].enabled ?? false;
     expect(appTakesBack()).toBe(false);
     await nav(T.destinations[1].label).click();
-    await settled();
+    await arrived(1);
     await expect.poll(appTakesBack).toBe(true);
     pressBack();
     await expect.poll(title).toBe(T.destinations[0].title);
@@ -114,7 +120,7 @@ describe('the system Back button', () => {
 
   test('closes an open picker before going home', async () => {
     await nav(T.destinations[2].label).click();
-    await settled();
+    await arrived(2);
     // The picker lies under the shell here: it is opened as a tap on it would.
     document.querySelector<HTMLButtonElement>('.k-picker')!.click();
     expect(pickerOpen()).toBe(true);
