@@ -252,19 +252,26 @@ function send(res: ServerResponse, status: number, body: Json): void {
   res.writeHead(status, { 'Content-Type': 'application/json' }).end(JSON.stringify(body));
 }
 
+/** A person's message as Bale delivers it, around what it carries. */
+function message(chat: JsonObject, from: number, carries: JsonObject): JsonObject {
+  return {
+    message: {
+      message_id: Math.floor(Math.random() * 1e9),
+      from: { id: from, is_bot: false, first_name: 'کاربر' },
+      chat,
+      date: Math.floor(Date.now() / 1000),
+      ...carries,
+    },
+  };
+}
+
 /** Updates as Bale sends them, for the tests to push. */
 export const updates = {
   text(chat: { id: number; type: 'private' | 'group' }, from: number, text: string, replyTo?: number): JsonObject {
-    return {
-      message: {
-        message_id: Math.floor(Math.random() * 1e9),
-        from: { id: from, is_bot: false, first_name: 'کاربر' },
-        chat,
-        date: Math.floor(Date.now() / 1000),
-        text,
-        ...(replyTo !== undefined ? { reply_to_message: { message_id: replyTo, chat, date: 0, from: { id: standInBotId, is_bot: true, first_name: 'Kelvor' } } } : {}),
-      },
-    };
+    return message(chat, from, {
+      text,
+      ...(replyTo !== undefined ? { reply_to_message: { message_id: replyTo, chat, date: 0, from: { id: standInBotId, is_bot: true, first_name: 'Kelvor' } } } : {}),
+    });
   },
   press(chat: { id: number; type: 'private' | 'group' }, from: number, messageId: number, data: string): JsonObject {
     return {
@@ -278,14 +285,6 @@ export const updates = {
     };
   },
   contact(chat: { id: number; type: 'private' }, from: number, phone: string, userId: number | undefined): JsonObject {
-    return {
-      message: {
-        message_id: Math.floor(Math.random() * 1e9),
-        from: { id: from, is_bot: false, first_name: 'کاربر' },
-        chat,
-        date: Math.floor(Date.now() / 1000),
-        contact: { phone_number: phone, first_name: 'کاربر', ...(userId !== undefined ? { user_id: userId } : {}) },
-      },
-    };
+    return message(chat, from, { contact: { phone_number: phone, first_name: 'کاربر', ...(userId !== undefined ? { user_id: userId } : {}) } });
   },
 };
