@@ -1,4 +1,4 @@
-import { Component, lazy, memo, startTransition, Suspense, useEffect, useEffectEvent, useState, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
+import { Component, lazy, memo, startTransition, Suspense, useEffect, useEffectEvent, useLayoutEffect, useState, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
 import '@ionic/core/css/core.css';
 import homeOutlined from '@material-design-icons/svg/outlined/home.svg?raw';
@@ -123,14 +123,16 @@ export function KShell() {
   // The system Back button goes home from any other destination. Open sheets
   // and pickers take it first; on home nothing here takes it, so the app leaves.
   const goHome = useEffectEvent(() => startTransition(() => choose(0)));
-  useEffect(() => {
+  // Set as the page commits, not after it: a press in the moment after
+  // arriving home would otherwise still be taken as one to go home, and lost.
+  useLayoutEffect(() => {
+    // Back has somewhere to go from every page but home (the host asks only inside Android).
+    setPageGoesBack(_index !== 0);
     if (_index === 0) return;
     const toHome = (e: BackButtonEvent) => e.detail.register(0, () => goHome());
     document.addEventListener('ionBackButton', toHome);
     return () => document.removeEventListener('ionBackButton', toHome);
   }, [_index]);
-  // Back has somewhere to go from every page but home (the host asks only inside Android).
-  useEffect(() => setPageGoesBack(_index !== 0), [_index]);
   // A screen reader's swipe stays inside an open sheet or picker.
   useEffect(() => keepOutsideOverlaysInert(), []);
   useEffect(() => keepFieldInView(), []);

@@ -89,12 +89,21 @@ describe('the system Back button', () => {
     await expect.poll(() => shown('ion-modal')).toBe(false);
     expect(title()).toBe(T.destinations[1].title);
 
+    // The next press comes the moment home is drawn, before anything else has
+    // run: it must leave, not be taken as one more way home.
+    const homeDrawn = new Promise<void>((resolve) => {
+      const watch = new MutationObserver(() => {
+        if (title() !== T.destinations[0].title) return;
+        watch.disconnect();
+        expect(App.minimizeApp).not.toHaveBeenCalled();
+        pressBack();
+        resolve();
+      });
+      watch.observe(document.querySelector('.k-appbar')!, { subtree: true, childList: true, characterData: true });
+    });
     pressBack();
-    await expect.poll(title).toBe(T.destinations[0].title);
+    await homeDrawn;
     await expect.element(nav(T.destinations[0].label)).toHaveAttribute('aria-current', 'page');
-    expect(App.minimizeApp).not.toHaveBeenCalled();
-
-    pressBack();
     await expect.poll(minimised).toBe(1);
   });
 
