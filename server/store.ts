@@ -237,7 +237,8 @@ export class TicketStore {
       fresh,
       deskChat = null,
       room = unbounded,
-    }: { lockWaitMs: number; watched: boolean; fresh: boolean; deskChat?: string | null; room?: Room },
+      watchFiles = watched,
+    }: { lockWaitMs: number; watched: boolean; fresh: boolean; deskChat?: string | null; room?: Room; watchFiles?: boolean },
   ) {
     this.db = db;
     this.room = room;
@@ -264,7 +265,7 @@ export class TicketStore {
     this.sql = statements(db);
     this.desk = new DeskLedger(db, deskChat);
     // Only the service copies: two connections writing one copy could rename a half-made one into place.
-    this.guard = new FileGuard(db.name, { watched, onGone: () => (watched ? this.rescue() : undefined) });
+    this.guard = new FileGuard(db.name, { watched: watchFiles, onGone: () => (watched ? this.rescue() : undefined) });
     this.filings = new GroupCommit((batch) => {
       this.checkRoom();
       return this.written(() => this.db.transaction(() => batch.map((p) => this.fileOne(p.submission, p.idempotencyKey, p.now))).immediate());
@@ -309,9 +310,11 @@ export class TicketStore {
    * Throws `StoreGoneError` when the log is there without its index or the
    * other way round, or a rescued copy waits to be taken up: a running
    * service then has a deleted file open, and what this process wrote would
-   * not be seen by it, or be lost.
+   * not be seen by it, or be lost. `watchFiles`, for a connection kept open
+   * beside the service's (the desk's), watches the folder as the service does
+   * instead of looking at the files on every read.
    */
-  static openExisting(dataDir: string): TicketStore | null {
+  static openExisting(dataDir: string, { watchFiles = false }: { watchFiles?: boolean } = {}): TicketStore | null {
     const file = TicketStore.fileIn(dataDir);
     if (existsSync(rescuedName(file))) throw new StoreGoneError(file, `lost a file under the service, which copied every ticket to ${basename(rescuedName(file))}`);
     if (!existsSync(file)) return null;
@@ -320,7 +323,7 @@ export class TicketStore {
       const [missing, there] = existsSync(wal) ? [shm, wal] : [wal, shm];
       throw new StoreGoneError(missing, `is missing while ${basename(there)} is there`);
     }
-    return new TicketStore(new Database(file, { fileMustExist: true }), { lockWaitMs: 5_000, watched: false, fresh: false });
+    return new TicketStore(new Database(file, { fileMustExist: true }), { lockWaitMs: 5_000, watched: false, fresh: false, watchFiles });
   }
 
   /** Makes an empty database in `dataDir` where there is none; false when there is one already. */

@@ -1,6 +1,9 @@
 // The desk against a stand-in of Bale's Bot API: the service runs with its
 // bot on, the stand-in hands it updates and records what it sends.
 import { execFile } from 'node:child_process';
+import { copyFileSync } from 'node:fs';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { promisify } from 'node:util';
 import { afterEach, describe, expect, it } from 'vitest';
 import { validFiling } from '../../contract/filing.test_support';
@@ -28,9 +31,11 @@ afterEach(async () => {
   for (const clean of cleanups.splice(0).reverse()) await clean();
 });
 
-async function rig(): Promise<Rig> {
+/** `prepare`: fills the data folder before the service opens it. */
+async function rig(prepare: (dataDir: string) => void = () => {}): Promise<Rig> {
   const standIn = await BotApiStandIn.start();
   const data = tempDataDir();
+  prepare(data.dir);
   const desk: DeskSettings = {
     token: '123456:stand-in-token',
     apiRoot: standIn.root,
@@ -378,5 +383,51 @@ describe('the outbox', () => {
     // The person blocked the bot: they are no longer a follower, so nothing more goes to them.
     await r.standIn.waitFor(() => r.service.store.desk.pending() === 0, 'an empty outbox');
     expect(r.standIn.messagesIn(person.id)).toHaveLength(1);
+  });
+});
+
+describe('a database whose outbox an earlier version made', () => {
+  // Made by that version: ticket A posted as desk message 900, then moved (its edit waiting);
+  // ticket B filed while Bale could not be reached (its desk message waiting, recorded without an id).
+  const fixture = new URL('./fixtures/outbox_before.sqlite', import.meta.url);
+  const [a, b] = [898239779, 594021979];
+  const put = (dataDir: string) => copyFileSync(fixture, join(dataDir, TicketStore.fileIn('.')));
+  const outboxOf = (file: string) => {
+    const db = new Database(file, { readonly: true });
+    try {
+      return {
+        schema: db.prepare<[], { name: string; sql: string | null }>("SELECT name, sql FROM sqlite_master WHERE name LIKE 'outbox%'").all(),
+        rows: db.prepare<[], { id: number; kind: string; code: number; sent_ms: number | null }>('SELECT id, kind, code, sent_ms FROM outbox ORDER BY id').all(),
+      };
+    } finally {
+      db.close();
+    }
+  };
+
+  it('is brought to the new outbox in place as it opens, every message kept with its number', () => {
+    const data = tempDataDir();
+    cleanups.push(async () => data.remove());
+    put(data.dir);
+    const store = TicketStore.openExisting(data.dir);
+    store?.close();
+    const { schema, rows } = outboxOf(TicketStore.fileIn(data.dir));
+    expect(schema.map((t) => t.name)).toEqual(['outbox']);
+    expect(schema[0]?.sql).not.toMatch(/AUTOINCREMENT/i);
+    expect(rows.map((row) => [row.id, row.kind, row.code, row.sent_ms === null])).toEqual([
+      [1, 'post', a, false],
+      [2, 'post', b, true],
+      [3, 'edit', a, true],
+    ]);
+  });
+
+  it('sends what was waiting once, to the messages it recorded, and numbers new messages after it', async () => {
+    const r = await rig(put);
+    const posted = await deskMessage(r, b);
+    await r.standIn.waitFor(() => r.standIn.callsOf('editMessageText').find((c) => c.payload.message_id === 900), "A's edit");
+    const c = await file(r);
+    await deskMessage(r, c);
+    expect(r.standIn.messagesIn(deskChat.id).map((m) => m.text.split('\n')[0])).toEqual([`درخواست #${b}`, `درخواست #${c}`]);
+    expect(r.service.store.desk.deskPost(b)).toEqual({ chatId: String(deskChat.id), messageId: posted.messageId });
+    expect(outboxOf(TicketStore.fileIn(r.service.dataDir)).rows.at(-1)).toMatchObject({ id: 4, kind: 'post', code: c });
   });
 });

@@ -19,7 +19,7 @@ const log: SenderLog = {
   warn: (fields, message) => tell({ kind: 'log', level: 'warn', fields, message }),
 };
 
-const store = TicketStore.openExisting(dataDir);
+const store = TicketStore.openExisting(dataDir, { watchFiles: true });
 if (store === null) throw new Error(`no ticket database in ${dataDir}`);
 const sender = new Sender(store, settings, log);
 const bot = deskBot(settings, store, log, { lookupsPerMinute, deskMessageId: (code) => sender.deskMessageId(code) });
@@ -41,6 +41,6 @@ async function stop(): Promise<void> {
 }
 
 port.on('message', (message: ToDeskWorker) => {
-  if (message === 'wake') sender.pump();
+  if (message === 'wake') sender.wake();
   else void stop();
 });

@@ -29,9 +29,14 @@ export interface OutboxRow {
   attempts: number;
 }
 
-const schema = `
+// The outbox is numbered by its rowid: a message written later always has a
+// higher number than every one before it, which is all the sender needs to
+// read what is new above the last number it read, so it takes no counter of
+// its own and no index. A ticket's desk message is recorded in desk_posts once
+// it has been posted, by the sender, not in the filing's own commit.
+const outbox = `
 CREATE TABLE IF NOT EXISTS outbox (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  id INTEGER PRIMARY KEY,
   chat_id TEXT NOT NULL,
   kind TEXT NOT NULL,
   code INTEGER,
@@ -43,7 +48,9 @@ CREATE TABLE IF NOT EXISTS outbox (
   sent_ms INTEGER,
   failure TEXT
 );
-CREATE INDEX IF NOT EXISTS outbox_pending ON outbox(chat_id, id) WHERE sent_ms IS NULL AND failure IS NULL;
+`;
+
+const schema = `${outbox}
 CREATE TABLE IF NOT EXISTS desk_posts (code INTEGER PRIMARY KEY, chat_id TEXT NOT NULL, message_id INTEGER);
 CREATE TABLE IF NOT EXISTS desk_prompts (
   chat_id TEXT NOT NULL,
@@ -56,6 +63,26 @@ CREATE TABLE IF NOT EXISTS followers (chat_id TEXT NOT NULL, code INTEGER NOT NU
 CREATE INDEX IF NOT EXISTS followers_code ON followers(code);
 CREATE TABLE IF NOT EXISTS bot_updates (update_id INTEGER PRIMARY KEY, seen_ms INTEGER NOT NULL);
 `;
+
+/**
+ * Brings an outbox made by an earlier version to this one, in one
+ * transaction: its pending index dropped and the table rebuilt without its
+ * AUTOINCREMENT counter, every row kept with its number.
+ */
+function migrate(db: Database.Database): void {
+  const made = db.prepare<[], { sql: string }>("SELECT sql FROM sqlite_master WHERE type = 'table' AND name = 'outbox'").get();
+  const indexed = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'index' AND name = 'outbox_pending'").get() !== undefined;
+  const counted = made !== undefined && /AUTOINCREMENT/i.test(made.sql);
+  if (!indexed && !counted) return;
+  db.transaction(() => {
+    db.exec('DROP INDEX IF EXISTS outbox_pending');
+    if (!counted) return;
+    db.exec('ALTER TABLE outbox RENAME TO outbox_before');
+    db.exec(outbox);
+    db.exec('INSERT INTO outbox (id, chat_id, kind, code, note, body, markup, created_ms, attempts, sent_ms, failure) SELECT id, chat_id, kind, code, note, body, markup, created_ms, attempts, sent_ms, failure FROM outbox_before');
+    db.exec('DROP TABLE outbox_before');
+  }).immediate();
+}
 
 /** How long a sent message and a handled update are remembered. */
 const keptMs = 7 * 24 * 60 * 60 * 1000;
@@ -73,9 +100,13 @@ function statements(db: Database.Database) {
     tried: db.prepare<[number]>('UPDATE outbox SET attempts = attempts + 1 WHERE id = ?'),
     failed: db.prepare<[string, number]>('UPDATE outbox SET failure = ? WHERE id = ?'),
     forgetSent: db.prepare<[number]>('DELETE FROM outbox WHERE sent_ms IS NOT NULL AND sent_ms < ?'),
-    addPost: db.prepare<[number, string]>('INSERT OR REPLACE INTO desk_posts (code, chat_id, message_id) VALUES (?, ?, NULL)'),
+    // A desk post made by an earlier version, which recorded it as it was queued, may still be without its message.
     post: db.prepare<[number], { chat_id: string; message_id: number | null }>('SELECT chat_id, message_id FROM desk_posts WHERE code = ?'),
-    posted: db.prepare<[number, number]>('UPDATE desk_posts SET message_id = ? WHERE code = ?'),
+    // Only while Bale has not yet taken the desk message: a scan, for the rare change made before then.
+    queuedPost: db.prepare<[number], { chat_id: string }>(
+      "SELECT chat_id FROM outbox WHERE kind = 'post' AND code = ? AND sent_ms IS NULL AND failure IS NULL LIMIT 1",
+    ),
+    posted: db.prepare<[number, string, number]>('INSERT OR REPLACE INTO desk_posts (code, chat_id, message_id) VALUES (?, ?, ?)'),
     addPrompt: db.prepare<[string, number, number, Note]>('INSERT OR REPLACE INTO desk_prompts (chat_id, message_id, code, note) VALUES (?, ?, ?, ?)'),
     prompt: db.prepare<[string, number], { code: number; note: Note }>('SELECT code, note FROM desk_prompts WHERE chat_id = ? AND message_id = ?'),
     dropPrompt: db.prepare<[string, number]>('DELETE FROM desk_prompts WHERE chat_id = ? AND message_id = ?'),
@@ -100,6 +131,7 @@ export class DeskLedger {
     private readonly db: Database.Database,
     private readonly deskChat: string | null,
   ) {
+    migrate(db);
     db.exec(schema);
     this.sql = statements(db);
   }
@@ -120,7 +152,6 @@ export class DeskLedger {
   /** In the filing's transaction: the desk message to post. */
   filed(code: number): void {
     if (this.deskChat === null) return;
-    this.sql.addPost.run(code, this.deskChat);
     this.queue(this.deskChat, 'post', { code });
   }
 
@@ -140,19 +171,24 @@ export class DeskLedger {
     for (const { chat_id } of this.sql.followers.all(code)) this.queue(chat_id, 'text', { body: personTexts.removed(code) });
     this.sql.dropFollowers.run(code);
     this.sql.dropPrompts.run(code);
-    const post = this.sql.post.get(code);
-    if (post !== undefined) this.queue(post.chat_id, 'edit', { code, body: deskTexts.removedMessage(code) });
+    const chat = this.deskChatOf(code);
+    if (chat !== null) this.queue(chat, 'edit', { code, body: deskTexts.removedMessage(code) });
   }
 
   /** The desk message shown again as the ticket now stands. */
   refreshDesk(code: number): void {
-    const post = this.sql.post.get(code);
-    if (post !== undefined) this.queue(post.chat_id, 'edit', { code });
+    const chat = this.deskChatOf(code);
+    if (chat !== null) this.queue(chat, 'edit', { code });
   }
 
   confirmRemoval(code: number): void {
-    const post = this.sql.post.get(code);
-    if (post !== undefined) this.queue(post.chat_id, 'confirm', { code });
+    const chat = this.deskChatOf(code);
+    if (chat !== null) this.queue(chat, 'confirm', { code });
+  }
+
+  /** The chat of the ticket's desk message, posted or still to be; null for a ticket filed while the desk was off. */
+  private deskChatOf(code: number): string | null {
+    return (this.sql.post.get(code) ?? this.sql.queuedPost.get(code))?.chat_id ?? null;
   }
 
   askNote(chat: string, code: number, note: Note): void {
@@ -176,7 +212,7 @@ export class DeskLedger {
     return this.sql.unfollow.run(chat).changes;
   }
 
-  /** The desk message of `code`: its chat, and its id once it has been posted. */
+  /** The desk message of `code` once Bale has taken it: its chat and its id (null only for one an earlier version queued). */
   deskPost(code: number): { chatId: string; messageId: number | null } | null {
     const post = this.sql.post.get(code);
     return post === undefined ? null : { chatId: post.chat_id, messageId: post.message_id };
@@ -212,7 +248,7 @@ export class DeskLedger {
       for (const { row, messageId } of done) {
         this.sql.sent.run(now, row.id);
         if (row.code === null || messageId === null) continue;
-        if (row.kind === 'post') this.sql.posted.run(messageId, row.code);
+        if (row.kind === 'post') this.sql.posted.run(row.code, row.chat_id, messageId);
         if (row.kind === 'prompt' && row.note !== null) this.sql.addPrompt.run(row.chat_id, messageId, row.code, row.note);
       }
     })();

@@ -30,8 +30,13 @@ const inFlightMax = 16;
 const heldMax = 5_000;
 /** How many of the held messages each look goes through. */
 const lookAhead = 500;
-/** Messages sent are marked in the outbox together, at most this long after the first of them. */
-const markEveryMs = 10;
+/**
+ * Messages sent are marked in the outbox together, at most this long after
+ * the first of them: a few commits a second, each a wait for the disk and the
+ * write lock that filings would otherwise queue behind. A process killed in
+ * between sends what it had not marked again.
+ */
+const markEveryMs = 200;
 
 /** The messages that must go one after another: a chat's, or in the desk chat a ticket's. */
 function laneOf(row: OutboxRow): string {
@@ -50,15 +55,19 @@ export class Sender {
    */
   private held: OutboxRow[] = [];
   private readUpTo = 0;
+  /** Whether the outbox may hold messages not yet read: after a wake, or once the last read filled `held`. */
+  private unread = true;
   /** Sent, and not yet marked so in the outbox. */
   private readonly unmarked = new Map<number, { row: OutboxRow; messageId: number | null }>();
+  /** The desk messages among `unmarked`, by ticket, for the edits that follow them. */
+  private readonly unmarkedPosts = new Map<number, { chatId: string; messageId: number }>();
   private markTimer: NodeJS.Timeout | null = null;
   private readonly chatWaits = new Map<string, number>();
   private readonly inFlight = new Set<Promise<void>>();
   private allWaitUntil = 0;
   /** Failed tries in a row to reach Bale at all. */
   private misses = 0;
-  private wake: NodeJS.Timeout | null = null;
+  private wakeTimer: NodeJS.Timeout | null = null;
   private wakeAt = 0;
   private poll: NodeJS.Timeout | null = null;
   private stopped = false;
@@ -74,9 +83,15 @@ export class Sender {
   start(api: Api): void {
     this.api = api;
     this.store.desk.prune();
-    this.store.desk.onQueued = () => this.pump();
-    this.poll = setInterval(() => this.pump(), pollMs);
+    this.store.desk.onQueued = () => this.wake();
+    this.poll = setInterval(() => this.wake(), pollMs);
     this.poll.unref();
+    this.wake();
+  }
+
+  /** Told that the outbox has new messages (or may have: the manager's are found by polling). */
+  wake(): void {
+    this.unread = true;
     this.pump();
   }
 
@@ -85,7 +100,7 @@ export class Sender {
     this.stopped = true;
     this.store.desk.onQueued = null;
     if (this.poll !== null) clearInterval(this.poll);
-    if (this.wake !== null) clearTimeout(this.wake);
+    if (this.wakeTimer !== null) clearTimeout(this.wakeTimer);
     let timer: NodeJS.Timeout | undefined;
     await Promise.race([Promise.all(this.inFlight), new Promise((resolve) => (timer = setTimeout(resolve, graceMs)))]);
     clearTimeout(timer);
@@ -99,10 +114,12 @@ export class Sender {
     if (this.unmarked.size === 0) return;
     this.store.desk.sent([...this.unmarked.values()]);
     this.unmarked.clear();
+    this.unmarkedPosts.clear();
   }
 
   private sentNow(row: OutboxRow, messageId: number | null): void {
     this.unmarked.set(row.id, { row, messageId });
+    if (row.kind === 'post' && row.code !== null && messageId !== null) this.unmarkedPosts.set(row.code, { chatId: row.chat_id, messageId });
     // A question is answered by replying to it: the reply must find it recorded.
     if (row.kind === 'prompt') this.mark();
     else this.markTimer ??= setTimeout(() => this.mark(), markEveryMs);
@@ -110,13 +127,10 @@ export class Sender {
 
   /** The desk message's id, also while its sending is not yet marked. */
   deskMessageId(code: number): { chatId: string; messageId: number } | null {
+    const unmarked = this.unmarkedPosts.get(code);
+    if (unmarked !== undefined) return unmarked;
     const post = this.store.desk.deskPost(code);
-    if (post === null) return null;
-    if (post.messageId !== null) return { chatId: post.chatId, messageId: post.messageId };
-    for (const { row, messageId } of this.unmarked.values()) {
-      if (row.kind === 'post' && row.code === code && messageId !== null) return { chatId: post.chatId, messageId };
-    }
-    return null;
+    return post === null || post.messageId === null ? null : { chatId: post.chatId, messageId: post.messageId };
   }
 
   private backoff(misses: number): number {
@@ -126,23 +140,25 @@ export class Sender {
   /** Looks again in `ms`, unless it is set to look sooner already. */
   private pumpIn(ms: number): void {
     const at = Date.now() + ms;
-    if (this.stopped || (this.wake !== null && this.wakeAt <= at)) return;
-    if (this.wake !== null) clearTimeout(this.wake);
+    if (this.stopped || (this.wakeTimer !== null && this.wakeAt <= at)) return;
+    if (this.wakeTimer !== null) clearTimeout(this.wakeTimer);
     this.wakeAt = at;
-    this.wake = setTimeout(() => {
-      this.wake = null;
+    this.wakeTimer = setTimeout(() => {
+      this.wakeTimer = null;
       this.pump();
     }, ms);
   }
 
   /** Starts every message that may go now. */
-  pump(): void {
+  private pump(): void {
     if (this.stopped) return;
     const now = Date.now();
     if (now < this.allWaitUntil) return this.pumpIn(this.allWaitUntil - now);
     let soonest = Infinity;
-    if (this.held.length < heldMax) {
-      const fresh = this.store.desk.waiting(this.readUpTo, heldMax - this.held.length);
+    if (this.unread && this.held.length < heldMax) {
+      const room = heldMax - this.held.length;
+      const fresh = this.store.desk.waiting(this.readUpTo, room);
+      this.unread = fresh.length === room;
       if (fresh.length > 0) {
         this.held.push(...fresh);
         this.readUpTo = fresh[fresh.length - 1]?.id ?? this.readUpTo;
