@@ -162,8 +162,9 @@ async function deskRows(off: { filings: number; lookups: number }): Promise<Desk
   try {
     const base = service.origin;
     const filed = (await (await fetch(`${base}/appapi/request`, { method: 'POST', headers, body: JSON.stringify(form) })).json()) as { code: number };
+    // The filings are sent from a worker thread, off and on alike, so that the stand-in of Bale, answering here, does not slow the load.
     const [filings, probes] = await Promise.all([
-      cannon('submissions, desk on', { url: `${base}/appapi/request`, method: 'POST', headers, body: JSON.stringify(form), connections: 10 }),
+      cannon('submissions, desk on', { url: `${base}/appapi/request`, method: 'POST', headers, body: JSON.stringify(form), connections: 10, workers: 1 }),
       probeFilings(base, performance.now() + seconds * 1000),
     ]);
     const lookups = await cannon('status lookups, desk on', { url: `${base}/appapi/request/${filed.code}`, headers, connections: 10 });
@@ -198,7 +199,7 @@ async function deskOffRates(): Promise<{ filings: number; lookups: number }> {
   const off = await startBenchService();
   try {
     const filed = (await (await fetch(`${off.origin}/appapi/request`, { method: 'POST', headers, body: JSON.stringify(form) })).json()) as { code: number };
-    const filings = await cannon('submissions, desk off', { url: `${off.origin}/appapi/request`, method: 'POST', headers, body: JSON.stringify(form), connections: 10 });
+    const filings = await cannon('submissions, desk off', { url: `${off.origin}/appapi/request`, method: 'POST', headers, body: JSON.stringify(form), connections: 10, workers: 1 });
     const lookups = await cannon('status lookups, desk off', { url: `${off.origin}/appapi/request/${filed.code}`, headers, connections: 10 });
     return { filings: filings.perSecond, lookups: lookups.perSecond };
   } finally {
