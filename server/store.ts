@@ -473,6 +473,20 @@ export class TicketStore {
     return row === undefined ? null : toTicket(row);
   }
 
+  /** The tickets of `codes` as one moment saw them, by code; a code with no ticket is left out. */
+  findEach(codes: readonly number[]): Map<number, Ticket> {
+    return this.read(() =>
+      this.db.transaction(() => {
+        const found = new Map<number, Ticket>();
+        for (const code of codes) {
+          const ticket = this.findRow(code);
+          if (ticket !== null) found.set(code, ticket);
+        }
+        return found;
+      })(),
+    );
+  }
+
   list(): Ticket[] {
     return this.read(() => this.sql.list.all().map(toTicket));
   }

@@ -10,6 +10,7 @@
 import { GrammyError, type Api } from 'grammy';
 import type { InlineKeyboardMarkup, ReplyKeyboardMarkup } from 'grammy/types';
 import type { TicketStore } from '../store';
+import type { Ticket } from '../ticket';
 import { deskMessage, deskTexts } from './desk_texts';
 import { deskKeyboard } from './keyboard';
 import type { OutboxRow } from './ledger';
@@ -28,7 +29,7 @@ export interface SenderTiming {
 const inFlightMax = 16;
 /** How many waiting messages are held in memory; more are read as these go. */
 const heldMax = 5_000;
-/** How many of the held messages each look goes through. */
+/** How many of the held messages each look goes through; the outbox is read again only once fewer are held. */
 const lookAhead = 500;
 /**
  * Messages sent are marked in the outbox together, at most this long after
@@ -54,6 +55,13 @@ export class Sender {
    * `readUpTo`.
    */
   private held: OutboxRow[] = [];
+  /**
+   * The tickets of the held desk messages, read with them in one look rather
+   * than one read each as they go. A change after that look has its edit
+   * behind the message, in the same lane; a message Bale did not take is
+   * shown as the ticket stands when it is tried again.
+   */
+  private readonly toPost = new Map<number, Ticket | null>();
   private readUpTo = 0;
   /** Whether the outbox may hold messages not yet read: after a wake, or once the last read filled `held`. */
   private unread = true;
@@ -155,11 +163,15 @@ export class Sender {
     const now = Date.now();
     if (now < this.allWaitUntil) return this.pumpIn(this.allWaitUntil - now);
     let soonest = Infinity;
-    if (this.unread && this.held.length < heldMax) {
+    // While enough is held to keep every slot busy, what is new waits in the outbox: read in larger, fewer looks.
+    if (this.unread && this.held.length < lookAhead) {
       const room = heldMax - this.held.length;
       const fresh = this.store.desk.waiting(this.readUpTo, room);
       this.unread = fresh.length === room;
       if (fresh.length > 0) {
+        const posts = fresh.filter((row) => row.kind === 'post');
+        const tickets = this.store.findEach(posts.map((row) => row.code ?? 0));
+        for (const row of posts) this.toPost.set(row.id, tickets.get(row.code ?? 0) ?? null);
         this.held.push(...fresh);
         this.readUpTo = fresh[fresh.length - 1]?.id ?? this.readUpTo;
       }
@@ -216,7 +228,8 @@ export class Sender {
       return (await api.sendMessage(chat, row.body ?? '', markup)).message_id;
     }
     const code = row.code ?? 0;
-    const ticket = this.store.find(code);
+    const read = this.toPost.get(row.id);
+    const ticket = read !== undefined ? read : this.store.find(code);
     if (row.kind === 'prompt') {
       if (ticket === null || row.note === null) return null;
       return (await api.sendMessage(chat, deskTexts.askNote(code, row.note))).message_id;
@@ -238,10 +251,13 @@ export class Sender {
   private letGo(row: OutboxRow): void {
     const at = this.held.indexOf(row);
     if (at >= 0) this.held.splice(at, 1);
+    this.toPost.delete(row.id);
   }
 
   private failed(row: OutboxRow, e: unknown): void {
     const now = Date.now();
+    // Tried again later, it shows the ticket as it is then.
+    this.toPost.delete(row.id);
     const desk = this.store.desk;
     if (!(e instanceof GrammyError)) {
       // Bale could not be reached (or answered with no Bot API reply): every chat waits.
