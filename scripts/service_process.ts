@@ -39,7 +39,10 @@ export async function spawnService({ env, output, detached = false }: ServiceOpt
   let written = '';
   child.stdout?.on('data', (chunk: Buffer) => (written += chunk.toString()));
   child.stderr?.on('data', (chunk: Buffer) => (written += chunk.toString()));
-  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+  // Once its output has been read to the end too: a process's exit can be
+  // told before the last lines it wrote have arrived.
+  const read = [child.stdout, child.stderr].map((stream) => stream && new Promise((closed) => stream.once('close', closed)));
+  const exited = Promise.all([new Promise<number | null>((resolve) => child.once('exit', resolve)), ...read]).then(([code]) => code);
   if (detached) child.unref();
   child.channel?.unref();
   return {
