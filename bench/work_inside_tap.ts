@@ -10,3 +10,7 @@ export function afterNextPaint(work: () => void): void {
   if (handling?.isTrusted === true && handling.type === 'click') work();
   else requestAnimationFrame(() => setTimeout(work, 0));
 }
+
+export function nextPaint(): Promise<void> {
+  return new Promise((painted) => afterNextPaint(painted));
+}

@@ -1,6 +1,6 @@
 import { createElement, useCallback, useLayoutEffect, useRef, useState, type HTMLAttributes, type ReactNode, type Ref } from 'react';
 import type { JSX as IonicJSX, ToastOptions } from '@ionic/core/components';
-import { afterNextPaint } from '../scheduling/after_paint';
+import { nextPaint } from '../scheduling/after_paint';
 import { idle } from '../scheduling/idle';
 
 // Every Ionic element the app uses, and where its definition comes from.
@@ -98,7 +98,7 @@ export async function prepareIonicStyles(...tags: readonly IonicTag[]): Promise<
     holder.append(document.createElement(tag));
     document.body.append(holder);
     // Ionic renders, and adds the styles, in the frame after an element connects.
-    await new Promise<void>((rendered) => afterNextPaint(rendered));
+    await nextPaint();
     holder.remove();
   }
 }

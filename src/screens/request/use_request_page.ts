@@ -8,7 +8,7 @@ import { textForm, type JsonObject } from '../../platform/json_value';
 import { onTrackLink, takeTrackLink } from '../../platform/track_link';
 import { AppApi, AppApiException, newIdempotencyKey } from '../../services/app_api';
 import { T } from '../../texts';
-import { afterNextPaint } from '../../scheduling/after_paint';
+import { nextPaint } from '../../scheduling/after_paint';
 import { useLeaveSignal } from '../../scheduling/use_leave_signal';
 import { blurFocus } from './blur_focus';
 import { normaliseCatalog } from './catalog';
@@ -37,6 +37,16 @@ export interface RequestPage {
  * refused by the service for no field of the form tells it nothing: its
  * message is read out where it shows).
  */
+/**
+ * A call made before the page draws that it was made: its refusal is marked
+ * handled here, as it may come before the page awaits it and would be
+ * reported as unhandled meanwhile; the page still reads it where it awaits.
+ */
+function askedBeforeDrawn<T>(reply: Promise<T>): Promise<T> {
+  reply.catch(() => undefined);
+  return reply;
+}
+
 export function useRequestPage(focus: (to: Focus) => void): RequestPage {
   const start = useLeaveSignal();
   const [state, dispatch] = useReducer(requestReducer, initialRequestState);
@@ -53,14 +63,17 @@ export function useRequestPage(focus: (to: Focus) => void): RequestPage {
       });
     });
 
-  // A tap's action starts once the tap has painted. Taps that come while it
-  // waits or runs are the same ask, so a double tap files one request; read
-  // by the handlers alone, so a ref: nothing is drawn from it.
+  // A tap's action starts inside the tap: its request leaves at once, and
+  // what the page draws of it waits for the tap's own frame (`drawn`), so
+  // that frame shows the press alone and the answer is not a frame later.
+  // Taps that come while it runs are the same ask, so a double tap files one
+  // request; read by the handlers alone, so a ref: nothing is drawn from it.
   const acting = useRef(false);
-  const tapped = (action: (signal: AbortSignal) => Promise<Focus | null>) => {
+  const tapped = (action: (signal: AbortSignal, drawn: Promise<void>) => Promise<Focus | null>) => {
     if (acting.current) return;
     acting.current = true;
-    afterNextPaint(() => void run(action).finally(() => (acting.current = false)));
+    const drawn = nextPaint();
+    void run((signal) => action(signal, drawn)).finally(() => (acting.current = false));
   };
 
   useEffect(() => {
@@ -79,15 +92,17 @@ export function useRequestPage(focus: (to: Focus) => void): RequestPage {
     start(_loadCatalog);
   }, [start]);
 
-  const _check = async (signal: AbortSignal, code?: string): Promise<Focus> => {
-    const trimmed = (code ?? state._trackCode).trim();
-    if (trimmed === '') {
+  const _check = async (signal: AbortSignal, code: string, drawn?: Promise<void>): Promise<Focus> => {
+    const trimmed = code.trim();
+    const reply = trimmed === '' ? null : askedBeforeDrawn(AppApi.status(trimmed, signal));
+    await drawn;
+    if (reply === null) {
       dispatch({ type: 'codeMissing' });
       return 'error';
     }
     dispatch({ type: 'checkStarted' });
     try {
-      dispatch({ type: 'statusArrived', reply: await AppApi.status(trimmed, signal) });
+      dispatch({ type: 'statusArrived', reply: await reply });
       return 'result';
     } catch (error) {
       if (!(error instanceof AppApiException)) throw error;
@@ -98,17 +113,20 @@ export function useRequestPage(focus: (to: Focus) => void): RequestPage {
     }
   };
 
-  const _submit = async (signal: AbortSignal): Promise<Focus | null> => {
+  const _submit = async (signal: AbortSignal, drawn: Promise<void>): Promise<Focus | null> => {
     // The service's text rules too, so that a refusal shows under its field before anything is sent.
     const errors = { name: nameError(state._name), phone: phoneError(state._phone), body: bodyError(state._body) };
-    dispatch({ type: 'formChecked', errors });
-    if (errors.name !== null || errors.phone !== null || errors.body !== null) return 'fields';
-    blurFocus();
+    const refused = errors.name !== null || errors.phone !== null || errors.body !== null;
     const idempotencyKey = state.idempotencyKey ?? newIdempotencyKey();
+    const form = { name: state._name.trim(), phone: state._phone.trim(), service: state._service, body: state._body.trim() };
+    const reply = refused ? null : askedBeforeDrawn(AppApi.submit(form, idempotencyKey, signal));
+    await drawn;
+    dispatch({ type: 'formChecked', errors });
+    if (reply === null) return 'fields';
+    blurFocus();
     dispatch({ type: 'submitStarted', idempotencyKey });
     try {
-      const form = { name: state._name.trim(), phone: state._phone.trim(), service: state._service, body: state._body.trim() };
-      const member = (await AppApi.submit(form, idempotencyKey, signal))['code'];
+      const member = (await reply)['code'];
       const code = member === undefined || member === null ? null : textForm(member);
       dispatch({ type: 'submitted', code });
       dispatch({ type: 'tabChosen', tab: 'track' });
@@ -140,9 +158,11 @@ export function useRequestPage(focus: (to: Focus) => void): RequestPage {
   // A check the person asked for holds the focus on its button while it runs
   // (which closes the on-screen keyboard too), so that neither the focus nor
   // a screen reader is left on nothing until the answer takes it.
-  const _checkAsked = (signal: AbortSignal) => {
+  const _checkAsked = async (signal: AbortSignal, drawn: Promise<void>) => {
+    const checked = _check(signal, state._trackCode, drawn);
+    await drawn;
     focus('check');
-    return _check(signal);
+    return checked;
   };
 
   return { state, dispatch, check: () => tapped(_checkAsked), submit: () => tapped(_submit) };
