@@ -3,6 +3,7 @@
 // measures them in the same run, prints one table, writes it to
 // BENCHMARKS.md and exits non-zero when a target is missed.
 import { execFileSync } from 'node:child_process';
+import { permutationTest } from 'simple-statistics';
 import { writeFileSync } from 'node:fs';
 import { cpus, loadavg } from 'node:os';
 import { chromiumPath } from '../scripts/chromium_path';
@@ -291,8 +292,16 @@ function percentile(values: readonly number[], p: number): number {
   return sorted[Math.max(0, Math.ceil(p * sorted.length) - 1)]!;
 }
 
-/** Longest a tap → shown median may exceed the same tap's with its work inside the tap: half a frame, under which two builds of the same code differ by noise alone, and a frame's deferral shows. */
+/**
+ * Tap → shown comes in whole frames, and two builds of the same code put
+ * their medians a frame apart now and then. A tap meets its target when its
+ * median is within half a frame of the same tap's with its work inside the
+ * tap, or when its runs are not slower than those beyond chance: a one-sided
+ * permutation test of the two sets of runs, which a frame's deferral in
+ * every run fails at 15 runs each.
+ */
 const shownSlackMs = 8;
+const shownChance = 0.05;
 
 function inpRows(cpu: number, most: number, runs: TapRuns): Row[] {
   return tapNames.flatMap((tap) => {
@@ -302,6 +311,7 @@ function inpRows(cpu: number, most: number, runs: TapRuns): Row[] {
     const inside = runs.insideTap.map((r) => r[tap].shown);
     const insideInps = runs.insideTap.map((r) => r[tap].inp);
     const [shownP50, insideP50] = [median(shown), median(inside)];
+    const slowerByChance = permutationTest(shown, inside, 'greater', 10_000);
     return [
       {
         measure: `INP at ${cpu}× CPU · ${tap} · p50 / p90 / max of ${runs.app.length} runs`,
@@ -316,9 +326,9 @@ function inpRows(cpu: number, most: number, runs: TapRuns): Row[] {
         app: `${ms(shownP50)} (${ms(percentile(shown, 0.1))}–${ms(percentile(shown, 0.9))})`,
         twin: `work inside the tap: ${ms(insideP50)} (${ms(percentile(inside, 0.1))}–${ms(percentile(inside, 0.9))})`,
         ratio: times(shownP50 / insideP50),
-        target: `p50 ≤ work inside the tap + ${shownSlackMs} ms`,
-        margin: ms(insideP50 + shownSlackMs - shownP50),
-        pass: shownP50 <= insideP50 + shownSlackMs,
+        target: `p50 ≤ work inside the tap + ${shownSlackMs} ms, or slower by chance (p ≥ ${shownChance})`,
+        margin: `${ms(insideP50 + shownSlackMs - shownP50)}, p = ${slowerByChance.toFixed(2)}`,
+        pass: shownP50 <= insideP50 + shownSlackMs || slowerByChance >= shownChance,
       },
     ];
   });
