@@ -312,6 +312,12 @@ test('after «بررسی», Enter or a tracking link, the focus is on the status
   await checkButton(page).click();
   await expect(statusCard(page)).toContainText(`درخواست #${code}`);
   await expect.poll(() => focused(page)).toBe('status');
+  // Asked again, with nothing changed: the answer is still a card of its own.
+  const answered = await statusCard(page).elementHandle();
+  await checkButton(page).click();
+  await expect.poll(() => answered!.evaluate((card) => card.isConnected)).toBe(false);
+  await expect(statusCard(page)).toContainText(`درخواست #${code}`);
+  await expect.poll(() => focused(page)).toBe('status');
 
   await track.fill('999999999');
   await track.press('Enter');

@@ -113,7 +113,7 @@ const steps: [string, RequestState, RequestAction, Partial<RequestState>][] = [
     { type: 'checkStarted' },
     { _busy: true, _error: null, _status: null },
   ],
-  ['a status reply fills the card', { ...filled, _busy: true }, { type: 'statusArrived', reply }, { _status: reply }],
+  ['a status reply fills a card of its own', { ...filled, _busy: true, _answers: 1 }, { type: 'statusArrived', reply }, { _status: reply, _answers: 2 }],
   ['a failed check shows its message', { ...filled, _busy: true }, { type: 'checkFailed', message: 'خطا' }, { _error: 'خطا' }],
   ['a check ends not busy', { ...filled, _busy: true }, { type: 'checkEnded' }, { _busy: false }],
   // The tabs.

@@ -36,6 +36,12 @@ export interface RequestState {
   readonly _error: string | null;
   readonly _code: string | null;
   readonly _status: JsonObject | null;
+  /**
+   * How many answers have arrived: each is drawn as a card of its own, so
+   * that a check answered before its tap's frame still shows a new card even
+   * when nothing on it changed.
+   */
+  readonly _answers: number;
   readonly _service: string;
   readonly _branches: readonly CatalogBranch[];
   readonly _branch: string | null;
@@ -61,6 +67,7 @@ export const initialRequestState: RequestState = {
   _error: null,
   _code: null,
   _status: null,
+  _answers: 0,
   _service: T.request.defaultService,
   _branches: [],
   _branch: null,
@@ -138,7 +145,7 @@ export function requestReducer(state: RequestState, action: RequestAction): Requ
     case 'checkStarted':
       return { ...state, _busy: true, _error: null, _status: null };
     case 'statusArrived':
-      return { ...state, _status: action.reply };
+      return { ...state, _status: action.reply, _answers: state._answers + 1 };
     case 'submitFailed': {
       // A refusal of a field the form shows goes under that field; of anything else, to the message both tabs share.
       const field = action.field === 'service' ? null : action.field;

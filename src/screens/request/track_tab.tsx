@@ -25,7 +25,7 @@ interface TrackTabProps {
 }
 
 export function TrackTab({ active, state, dispatch, targets: { check: checkButton, filed: filedCard, result: statusCard, error: errorLine }, onCheck }: TrackTabProps) {
-  const { _code, _status, _error, _busy } = state;
+  const { _code, _status, _answers, _error, _busy } = state;
   return (
     <div className="k-request-list">
       {_code !== null && <FiledCard code={_code} ref={filedCard} />}
@@ -60,7 +60,7 @@ export function TrackTab({ active, state, dispatch, targets: { check: checkButto
       {_error !== null && <ErrorLine message={_error} ref={errorLine} />}
       {/* Read from where the focus lands once the check has ended. */}
       {_status !== null && (
-        <div ref={statusCard} tabIndex={-1} className="k-status-target ion-focusable">
+        <div key={_answers} ref={statusCard} tabIndex={-1} className="k-status-target ion-focusable">
           <StatusCard status={_status} />
         </div>
       )}
