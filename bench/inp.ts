@@ -85,6 +85,8 @@ window.__kWatch = (what) => {
   });
 };`;
 
+const shownPatienceMs = 10_000;
+
 const eventCount = (page: Page) => page.evaluate(() => (window as unknown as { __kEvents: unknown[] }).__kEvents.length);
 
 /** Runs `act` (a tap and the wait for what it shows) and answers the longest interaction it made, and its tap → shown. */
@@ -92,7 +94,15 @@ async function timed(page: Page, what: Shown, act: () => Promise<void>): Promise
   const before = await eventCount(page);
   await page.evaluate((w) => (window as unknown as { __kWatch: (what: Shown) => void }).__kWatch(w), what);
   await act();
-  const shown = await page.evaluate(() => (window as unknown as { __kShown: Promise<number> }).__kShown);
+  // What the tap asked for may never hold in the page (a changed page): that is a failure, not a wait for ever.
+  const shown = await page.evaluate(
+    ([ms, asked]) =>
+      Promise.race([
+        (window as unknown as { __kShown: Promise<number> }).__kShown,
+        new Promise<never>((_, fail) => setTimeout(() => fail(new Error(`${asked} not shown within ${ms} ms of the tap's end`)), ms)),
+      ]),
+    [shownPatienceMs, JSON.stringify(what)] as const,
+  );
   // An entry comes after the next paint; one that never comes was under the floor.
   const reported = await page
     .waitForFunction((n) => (window as unknown as { __kEvents: unknown[] }).__kEvents.length > n, before, { timeout: 1500 })
