@@ -632,7 +632,9 @@ async function main(): Promise<number> {
           `view with the tab pages at rest on the tracking tab, the new status card in view. Both figures come from the ` +
           `same taps. "Work inside the tap" is a second build of the app, run in turn with it in the same browser, in which ` +
           `a tap's work runs inside its handlers instead of after its paint (bench/work_inside_tap.ts): the wait a person ` +
-          `had before taps answered first. Each tap is a touch at the middle of its target, sent through the devtools protocol ` +
+          `had before taps answered first. A tap meets its tap → shown target when its median is within half a frame of ` +
+          `that build's, or when a one-sided permutation test of the two sets of runs (10,000 draws) gives p ≥ 0.05 that ` +
+          `it is slower only by chance: the figures come in whole frames. Each tap is a touch at the middle of its target, sent through the devtools protocol ` +
           `once the frame it lands on is drawn; Playwright's own tap is not used, since it hit-tests its target inside ` +
           `the tap's handlers and that work would be timed as the app's. Request main-thread work: every kind of Lighthouse's ` +
           `main-thread breakdown added up, over the packaged-app timespan of the tap on «${requestLabel}».`,
