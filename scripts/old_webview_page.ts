@@ -4,6 +4,7 @@
 import { T } from '../src/texts';
 import { KTheme } from '../src/theme/app_theme';
 import { cssColor } from '../brand/brand';
+import { typefaceWeightDescriptor } from '../src/theme/typeface_weights';
 
 // Android System WebView in the Play Store; the host opens it outside the app.
 const webViewInStore = 'https://play.google.com/store/apps/details?id=com.google.android.webview';
@@ -21,7 +22,7 @@ export function oldWebViewHtml(fontFile: string | undefined): string {
   const font =
     fontFile === undefined
       ? ''
-      : `@font-face { font-family: '${theme.fontFamily}'; src: url('${fontFile}') format('woff2'); font-weight: 100 900; }\n`;
+      : `@font-face { font-family: '${theme.fontFamily}'; src: url('${fontFile}') format('woff2'); font-weight: ${typefaceWeightDescriptor}; }\n`;
   return `<!doctype html>
 <html lang="fa-IR" dir="rtl">
 <head>

@@ -1,11 +1,17 @@
 import { describe, expect, it } from 'vitest';
+import { typefaceWeights } from '../src/theme/typeface_weights.ts';
 import { subsetTypeface } from './typeface_subset.ts';
+
+/** Where the table `tag` of a plain font starts. */
+function tableAt(font: Buffer, tag: string): number {
+  const tables = font.readUInt16BE(4);
+  for (let i = 0; i < tables; i++) if (font.toString('latin1', 12 + 16 * i, 16 + 16 * i) === tag) return font.readUInt32BE(20 + 16 * i);
+  throw new Error(`the font has no ${tag} table`);
+}
 
 /** The Windows-platform (UTF-16) records of a font's name table, by name id. */
 function nameRecords(font: Buffer): Map<number, string> {
-  const tables = font.readUInt16BE(4);
-  let name = -1;
-  for (let i = 0; i < tables; i++) if (font.toString('latin1', 12 + 16 * i, 16 + 16 * i) === 'name') name = font.readUInt32BE(20 + 16 * i);
+  const name = tableAt(font, 'name');
   const [count, strings] = [font.readUInt16BE(name + 2), name + font.readUInt16BE(name + 4)];
   const records = new Map<number, string>();
   for (let i = 0; i < count; i++) {
@@ -16,12 +22,26 @@ function nameRecords(font: Buffer): Map<number, string> {
   return records;
 }
 
+/** The variable axes of a font (fvar), with their least and greatest values. */
+function axes(font: Buffer): Map<string, { min: number; max: number }> {
+  const fvar = tableAt(font, 'fvar');
+  const [first, count, size] = [fvar + font.readUInt16BE(fvar + 4), font.readUInt16BE(fvar + 8), font.readUInt16BE(fvar + 10)];
+  const found = new Map<string, { min: number; max: number }>();
+  for (let i = 0; i < count; i++) {
+    const at = first + i * size;
+    found.set(font.toString('latin1', at, at + 4), { min: font.readInt32BE(at + 4) / 65536, max: font.readInt32BE(at + 12) / 65536 });
+  }
+  return found;
+}
+
 describe('the typeface subset', () => {
-  it('keeps the copyright, the makers and the licence with its address', async () => {
-    const names = nameRecords(await subsetTypeface('truetype'));
+  it('keeps the copyright, the makers and the licence with its address, and the weights the app uses as a variable axis', async () => {
+    const font = await subsetTypeface('truetype');
+    const names = nameRecords(font);
     expect(names.get(0)).toMatch(/^Copyright 2015 The Vazirmatn Project Authors/);
     expect(names.get(8)).toBe('Saber Rastikerdar');
     expect(names.get(13)).toContain('SIL Open Font License');
     expect(names.get(14)).toBe('https://scripts.sil.org/OFL');
+    expect(axes(font).get('wght')).toEqual(typefaceWeights);
   });
 });

@@ -5,6 +5,7 @@ import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import subsetFont from 'subset-font';
 import type { Plugin } from 'vite';
+import { typefaceWeights } from '../src/theme/typeface_weights.ts';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const fullTypeface = resolve(root, 'node_modules/vazirmatn/fonts/webfonts/Vazirmatn[wght].woff2');
@@ -46,9 +47,13 @@ function keptText(): string {
 // Open Font License asks every copy to carry.
 const licenceNames = [8, 9, 13, 14];
 
-/** The subset as woff2 bytes (or as a plain font, whose tables can be read); its variable weight axis is kept whole. */
+/**
+ * The subset as woff2 bytes (or as a plain font, whose tables can be read).
+ * Its weight axis is cut to the span the app uses: the variations of the
+ * weights outside it are some 20 KB of the file.
+ */
 export async function subsetTypeface(targetFormat: 'woff2' | 'truetype' = 'woff2'): Promise<Buffer> {
-  return subsetFont(readFileSync(fullTypeface), keptText(), { targetFormat, preserveNameIds: licenceNames });
+  return subsetFont(readFileSync(fullTypeface), keptText(), { targetFormat, preserveNameIds: licenceNames, variationAxes: { wght: typefaceWeights } });
 }
 
 /** Points the app's import of the typeface at the subset, made once per build. */
