@@ -72,7 +72,7 @@ export async function buildApp(outDir: string, siteOrigin: string, insideTap = f
 }
 
 /** The files of the twin, relative to its folder. */
-export const twinFiles = ['index.html', 'twin.css', 'fonts/Vazirmatn.woff2', 'logo.jpg'] as const;
+export const twinFiles = ['index.html', 'twin.css', 'fonts/Vazirmatn.woff2', 'logo.webp'] as const;
 
 // The twin gets the same cut of the typeface as the app, so the two compare fairly.
 export async function buildTwin(outDir: string): Promise<void> {
@@ -81,5 +81,5 @@ export async function buildTwin(outDir: string): Promise<void> {
   copyFileSync('bench/twin/index.html', join(outDir, 'index.html'));
   copyFileSync('bench/twin/twin.css', join(outDir, 'twin.css'));
   writeFileSync(join(outDir, 'fonts/Vazirmatn.woff2'), await subsetTypeface());
-  copyFileSync('assets/logo.jpg', join(outDir, 'logo.jpg'));
+  copyFileSync('assets/logo.webp', join(outDir, 'logo.webp'));
 }

@@ -1,10 +1,14 @@
 // Draws the studio's mark, assets/logo.jpg: a geometric K monogram in the
-// accent gradient on the dark background; and the page's icon from the same
-// drawing, assets/favicon.png, small enough that a browser's tab icon costs
-// next to nothing. `npm run make:logo` redraws both.
+// accent gradient on the dark background, the source of every icon; from the
+// same drawing, the tile the app shows, assets/logo.webp, at 3× the largest
+// it is drawn (72 px), a tenth of the JPEG's bytes on the first frame; and
+// the page's icon, assets/favicon.png, small enough that a browser's tab
+// icon costs next to nothing. `npm run make:logo` redraws all three.
 import sharp from 'sharp';
 
 const size = 512;
+/** The app's tile: its largest (72 px, home's) on a 3× screen. */
+const tileSize = 216;
 
 const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 1024 1024">
   <defs>
@@ -32,5 +36,6 @@ const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${s
 </svg>`;
 
 await sharp(Buffer.from(svg)).jpeg({ quality: 90, chromaSubsampling: '4:4:4' }).toFile('assets/logo.jpg');
+await sharp(Buffer.from(svg)).resize(tileSize, tileSize).webp({ quality: 90 }).toFile('assets/logo.webp');
 await sharp(Buffer.from(svg)).resize(48, 48).png({ palette: true, colours: 32, compressionLevel: 9 }).toFile('assets/favicon.png');
-console.log('wrote assets/logo.jpg and assets/favicon.png');
+console.log('wrote assets/logo.jpg, assets/logo.webp and assets/favicon.png');

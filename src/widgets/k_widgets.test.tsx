@@ -67,7 +67,8 @@ test.each([
   expect(getComputedStyle(mark).borderRadius).toBe(radius);
   expect(mark.getBoundingClientRect().width).toBe(size);
   const img = mark.querySelector('img')!;
-  await expect.poll(() => img.naturalWidth).toBeGreaterThanOrEqual(512);
+  // Sharp on a 3× screen.
+  await expect.poll(() => img.naturalWidth).toBeGreaterThanOrEqual(size * 3);
   expect(getComputedStyle(mark).boxShadow === 'none').toBe(size !== 72);
 });
 

@@ -1,5 +1,5 @@
 import type { KeyboardEvent, PointerEvent, ReactNode } from 'react';
-import logoUrl from '../../assets/logo.jpg';
+import logoUrl from '../../assets/logo.webp';
 import { KIcon } from './k_icon';
 import './k_widgets.css';
 
