@@ -6,22 +6,69 @@
 // still. Their names are in the page's code, so the build knows them: this
 // adds each such element's chunk, and everything it imports, to the page's
 // preload list, and the whole page comes in one round trip.
+//
+// The page itself names each destination's list too (#k-destination-scripts,
+// in the order of the navigation bar), so that the first frame's tap keeper
+// can ask for a tapped destination's scripts at the tap, and a tracking
+// link's at once, while the app's own script is still on its way: on a slow
+// network they would otherwise be asked for only once the app runs.
 import type { Plugin } from 'vite';
 
 type Preloads = Map<string, string[]>;
 
+const ionicRuntime = /[\\/]@ionic[\\/]core[\\/]components[\\/]index\.js$/;
 const elementModule = /[\\/]@ionic[\\/]core[\\/]components[\\/](ion-[a-z-]+)\.js$/;
 /** Element names as a page's code writes them. */
 const elementName = /['"`](ion-[a-z-]+)['"`]/g;
 /** The app's own modules, as against Ionic's and the table in ionic.tsx that names every element. */
 const appModule = /[\\/]src[\\/](?!widgets[\\/]ionic\.tsx$)[^?]+\.tsx?$/;
 
-/** Vite plugin, with the `resolveDependencies` that build.modulePreload takes from it. */
-export function destinationPreloads(): { plugin: Plugin; resolveDependencies: (file: string, deps: string[]) => string[] } {
+/** Whether a script or link of `html` asks for `href` already. */
+export function namedBy(html: string, href: string): boolean {
+  return html.includes(`src="${href}"`) || html.includes(`href="${href}"`);
+}
+
+/** The id of the page's list of each destination's scripts. */
+export const destinationScriptsId = 'k-destination-scripts';
+
+/**
+ * Vite plugin, with the `resolveDependencies` that build.modulePreload takes
+ * from it; `pages` are the modules of the destinations after home, in the
+ * order of the navigation bar, and `trackPage` the one a tracking link opens.
+ */
+export function destinationPreloads(pages: readonly string[], trackPage: string): { plugin: Plugin; resolveDependencies: (file: string, deps: string[]) => string[] } {
   const preloads: Preloads = new Map();
+  let base = '/';
   const plugin: Plugin = {
     name: 'kelvor-destination-preloads',
     apply: (_config, env) => env.command === 'build' && !env.isSsrBuild,
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle ?? {};
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+        const scripts = pages.map((page) => {
+          const chunk = chunks.find((c) => c.facadeModuleId?.endsWith(`/${page}`) === true);
+          if (chunk === undefined) throw new Error(`the build has no chunk of ${page}`);
+          const files = new Set<string>();
+          const add = (file: string) => {
+            if (files.has(file) || bundle[file]?.type !== 'chunk') return;
+            files.add(file);
+            (bundle[file] as typeof chunk).imports.forEach(add);
+          };
+          add(chunk.fileName);
+          (preloads.get(chunk.fileName) ?? []).forEach(add);
+          // What the page asks for already need not be asked again.
+          return [...files].filter((file) => !namedBy(html, base + file)).map((file) => base + file);
+        });
+        // Home, drawn ahead, first.
+        const list = { scripts: [[], ...scripts], track: 1 + pages.indexOf(trackPage) };
+        return [{ tag: 'script', attrs: { type: 'application/json', id: destinationScriptsId }, children: JSON.stringify(list), injectTo: 'head-prepend' }];
+      },
+    },
     generateBundle: {
       // Before Vite writes each dynamic import's preload list from `resolveDependencies`.
       order: 'pre',
@@ -32,6 +79,8 @@ export function destinationPreloads(): { plugin: Plugin; resolveDependencies: (f
           const tag = chunk.facadeModuleId === null ? undefined : elementModule.exec(chunk.facadeModuleId)?.[1];
           if (tag !== undefined) byElement.set(tag, chunk);
         }
+        // An element is defined only once Ionic's runtime is set up (src/widgets/ionic.tsx).
+        const runtime = chunks.find((c) => c.facadeModuleId !== null && ionicRuntime.test(c.facadeModuleId));
         const closure = (fileName: string, into: Set<string>) => {
           if (into.has(fileName)) return;
           into.add(fileName);
@@ -48,6 +97,7 @@ export function destinationPreloads(): { plugin: Plugin; resolveDependencies: (f
               if (element !== undefined) closure(element.fileName, files);
             }
           }
+          if (files.size > 0 && runtime !== undefined) closure(runtime.fileName, files);
           files.delete(chunk.fileName);
           if (files.size > 0) preloads.set(chunk.fileName, [...files]);
         }

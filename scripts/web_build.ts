@@ -18,6 +18,7 @@ import { transformWithOxc, type InlineConfig, type Plugin } from 'vite';
 import { cssColor, palette, studioName } from '../brand/brand.ts';
 import { hostSettingsFile, oldWebViewPage } from './android_host.ts';
 import { buildWithFirstFrame } from './build.ts';
+import { namedBy } from './destination_preloads.ts';
 import { adaptiveScale, mark, onCanvas } from './mark_images.ts';
 
 /** Where the site serves the web app. */
@@ -118,7 +119,7 @@ function earlyApp(): Plugin {
         };
         add(main.fileName);
         // Vite names the entry's own imports already.
-        return [...files].filter((file) => !html.includes(`"${base}${file}"`)).map((file) => ({
+        return [...files].filter((file) => !namedBy(html, base + file)).map((file) => ({
           tag: 'link',
           attrs: { rel: 'modulepreload', href: base + file, fetchpriority: 'low', crossorigin: true },
           injectTo: 'head' as const,
