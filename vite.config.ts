@@ -3,7 +3,7 @@ import react from '@vitejs/plugin-react';
 import { androidHostFiles } from './scripts/android_host_plugin.ts';
 import { licences } from './scripts/licence_file.ts';
 import { destinationPreloads } from './scripts/destination_preloads.ts';
-import { typefaceSubset } from './scripts/typeface_subset.ts';
+import { firstFaceFile, typefaceSubset } from './scripts/typeface_subset.ts';
 
 // Ionic's component modules register custom elements when imported, so the
 // bundler keeps all of them unless told they have no side effects; with this
@@ -27,7 +27,7 @@ function preloadTypeface(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
-        const fonts = Object.keys(ctx.bundle ?? {}).filter((file) => /Vazirmatn[^/]*\.woff2$/.test(file));
+        const fonts = Object.keys(ctx.bundle ?? {}).filter((file) => firstFaceFile.test(file));
         return fonts.map((file) => ({
           tag: 'link',
           attrs: { rel: 'preload', href: base + file, as: 'font', type: 'font/woff2', crossorigin: true },

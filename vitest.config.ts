@@ -2,10 +2,11 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { chromiumPath } from './scripts/chromium_path.ts';
+import { typefaceSubset } from './scripts/typeface_subset.ts';
 
 // `*.test.ts` runs in Node; `*.test.tsx` renders components in Chromium.
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), typefaceSubset()],
   // Bundled up front, so that a first run does not reload the page halfway.
   // Ionic's elements need no entry here: the scan finds them in the imports
   // of src/widgets/ionic.tsx.

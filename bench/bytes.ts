@@ -6,6 +6,7 @@
 import { readFileSync } from 'node:fs';
 import { extname, join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { restFaceFile } from '../scripts/typeface_subset.ts';
 
 export type Kind = 'html' | 'js' | 'css' | 'font' | 'image';
 
@@ -67,7 +68,8 @@ const named = /(?:href|src)="\/([^"]+)"|url\('?\/([^')]+)'?\)/g;
 export function appFirstFrame(outDir: string): FirstFrameBytes {
   const html = readFileSync(join(outDir, 'index.html'), 'utf8');
   const files = new Set<string>(['index.html']);
-  for (const match of html.matchAll(named)) files.add(match[1] ?? match[2]!);
+  // The typeface's second face is fetched only for a text with a character in its range, which the frame has none of.
+  for (const match of html.matchAll(named)) if (!restFaceFile.test(match[1] ?? match[2]!)) files.add(match[1] ?? match[2]!);
   return tally(outDir, files);
 }
 

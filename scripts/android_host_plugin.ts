@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { runnerImport, type Plugin } from 'vite';
 import { applicationId } from '../brand/brand.ts';
 import { hostSettingsFile, oldWebViewPage } from './android_host.ts';
+import { firstFaceFile } from './typeface_subset.ts';
 
 const defaultSiteOrigin = 'https://kelvor.ir';
 
@@ -45,7 +46,7 @@ export function androidHostFiles(): Plugin {
       siteOrigin = checkedSiteOrigin(config.env.VITE_SITE_ORIGIN as string | undefined);
     },
     async generateBundle(_options, bundle) {
-      const fontFile = Object.keys(bundle).find((file) => /Vazirmatn[^/]*\.woff2$/.test(file));
+      const fontFile = Object.keys(bundle).find((file) => firstFaceFile.test(file));
       // Loaded through Vite, like the app's own modules, rather than bundled
       // into the build's configuration.
       const page = fileURLToPath(new URL('./old_webview_page.ts', import.meta.url));

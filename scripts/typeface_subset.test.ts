@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { typefaceWeights } from '../src/theme/typeface_weights.ts';
-import { subsetTypeface } from './typeface_subset.ts';
+import { T } from '../src/texts.ts';
+import { partChars, subsetTypeface } from './typeface_subset.ts';
 
 /** Where the table `tag` of a plain font starts. */
 function tableAt(font: Buffer, tag: string): number {
@@ -36,12 +37,22 @@ function axes(font: Buffer): Map<string, { min: number; max: number }> {
 
 describe('the typeface subset', () => {
   it('keeps the copyright, the makers and the licence with its address, and the weights the app uses as a variable axis', async () => {
-    const font = await subsetTypeface('truetype');
+    const font = await subsetTypeface('first', 'truetype');
     const names = nameRecords(font);
     expect(names.get(0)).toMatch(/^Copyright 2015 The Vazirmatn Project Authors/);
     expect(names.get(8)).toBe('Saber Rastikerdar');
     expect(names.get(13)).toContain('SIL Open Font License');
     expect(names.get(14)).toBe('https://scripts.sil.org/OFL');
     expect(axes(font).get('wght')).toEqual(typefaceWeights);
+  });
+
+  it('splits into a first face with every character of the app\'s texts and everyday Persian, and a second with the rest, none in both', () => {
+    const [first, rest] = [new Set(partChars('first')), new Set(partChars('rest'))];
+    const used = new Set([...JSON.stringify(T)].map((ch) => ch.codePointAt(0)!).filter((c) => c >= 0x20));
+    expect([...used].filter((c) => !first.has(c))).toEqual([]);
+    expect([...first].filter((c) => rest.has(c))).toEqual([]);
+    for (const ch of 'پچژگیکيكة۰۹') expect(first.has(ch.codePointAt(0)!)).toBe(true);
+    // Letters of other languages written in Arabic script, and the ligatures, come only when needed.
+    for (const ch of 'ڤۓﷲ') expect(rest.has(ch.codePointAt(0)!)).toBe(true);
   });
 });

@@ -10,3 +10,8 @@ interface ImportMetaEnv {
 interface ImportMeta {
   readonly env: ImportMetaEnv;
 }
+
+/** The typeface's faces, made at build time (scripts/typeface_subset.ts). */
+declare module 'virtual:kelvor-typeface' {
+  export const typefaceFaces: readonly { readonly url: string; readonly unicodeRange: string }[];
+}

@@ -1,4 +1,4 @@
-import vazirmatnUrl from 'vazirmatn/fonts/webfonts/Vazirmatn[wght].woff2?url';
+import { typefaceFaces } from 'virtual:kelvor-typeface';
 import type { KThemeData } from './app_theme';
 import { themeCss } from './theme_css';
 import { typefaceWeightDescriptor } from './typeface_weights';
@@ -7,7 +7,12 @@ const styleId = 'k-theme';
 
 /** The theme's stylesheet with the packaged typeface. */
 export function themeStyle(theme: KThemeData): string {
-  return `@font-face { font-family: '${theme.fontFamily}'; src: url('${vazirmatnUrl}') format('woff2'); font-weight: ${typefaceWeightDescriptor}; font-style: normal; font-display: swap; }\n${themeCss(theme)}`;
+  // The typeface in two faces (scripts/typeface_subset.ts): the browser fetches each only for a text with a character in its range.
+  const faces = typefaceFaces.map(
+    ({ url, unicodeRange }) =>
+      `@font-face { font-family: '${theme.fontFamily}'; src: url('${url}') format('woff2'); font-weight: ${typefaceWeightDescriptor}; font-style: normal; font-display: swap; unicode-range: ${unicodeRange}; }\n`,
+  );
+  return `${faces.join('')}${themeCss(theme)}`;
 }
 
 /** The theme's stylesheet as the element that carries it in the document. */
