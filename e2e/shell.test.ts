@@ -76,7 +76,7 @@ test('wears the theme: Vazirmatn from the bundle and the palette', async ({ page
     'rgb(234, 246, 251)',
     '18px',
     '700',
-    'Vazirmatn, system-ui, sans-serif',
+    'Vazirmatn, "Vazirmatn Rest", system-ui, sans-serif',
   ]);
   expect(await style('.k-navbar', ['background-color', 'height'])).toEqual(['rgb(7, 16, 24)', '66px']);
   expect(await style('.k-nav-selected', ['color'])).toEqual(['rgb(23, 215, 227)']);

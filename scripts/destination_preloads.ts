@@ -7,7 +7,7 @@
 // adds each such element's chunk, and everything it imports, to the page's
 // preload list, and the whole page comes in one round trip.
 //
-// The page itself names each destination's list too (#k-destination-scripts,
+// On the web the page itself names each destination's list too (#k-destination-scripts,
 // in the order of the navigation bar), so that the first frame's tap keeper
 // can ask for a tapped destination's scripts at the tap, and a tracking
 // link's at once, while the app's own script is still on its way: on a slow
@@ -28,6 +28,9 @@ export function namedBy(html: string, href: string): boolean {
   return html.includes(`src="${href}"`) || html.includes(`href="${href}"`);
 }
 
+/** The mode of the web app's build (scripts/web_build.ts). */
+export const webMode = 'web';
+
 /** The id of the page's list of each destination's scripts. */
 export const destinationScriptsId = 'k-destination-scripts';
 
@@ -39,15 +42,21 @@ export const destinationScriptsId = 'k-destination-scripts';
 export function destinationPreloads(pages: readonly string[], trackPage: string): { plugin: Plugin; resolveDependencies: (file: string, deps: string[]) => string[] } {
   const preloads: Preloads = new Map();
   let base = '/';
+  let web = false;
   const plugin: Plugin = {
     name: 'kelvor-destination-preloads',
     apply: (_config, env) => env.command === 'build' && !env.isSsrBuild,
     configResolved(config) {
       base = config.base;
+      web = config.mode === webMode;
     },
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
+        // Only on the web: the packaged app reads its files from the phone,
+        // where asking ahead buys nothing and the list would only lengthen
+        // the page it parses before the first paint.
+        if (!web) return [];
         const bundle = ctx.bundle ?? {};
         const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
         const scripts = pages.map((page) => {

@@ -1,8 +1,10 @@
 // Vazirmatn cut down, at build time, to what a Persian or Latin text can
-// need, in two faces of one family: the first holds what the app's own texts
-// and everyday Persian and Latin use, and is the one the first frame fetches;
-// the second holds the rest, and the browser fetches it only once a text
-// (something typed, or sent by the service) has a character in its range.
+// need, in two faces: the first holds what the app's own texts and everyday
+// Persian and Latin use, and is the one the first frame fetches; the second,
+// of a family of its own after the first in the font stack
+// (src/theme/typeface_weights.ts), holds the rest, and the browser fetches it
+// only once a text (something typed, or sent by the service) has a character
+// in its range.
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -23,7 +25,7 @@ export const restFaceFile = /Vazirmatn-rest[^/]*\.woff2$/;
 /** A built file of the first face. */
 export const firstFaceFile = /Vazirmatn-subset[^/]*\.woff2$/;
 
-/** What the app imports the faces as: their addresses and ranges. */
+/** What the app imports the faces as: their addresses, and the second's range. */
 export const typefaceModule = 'virtual:kelvor-typeface';
 
 // Whatever a person may type or the service may send, not only the app's own
@@ -98,7 +100,7 @@ export async function subsetTypeface(part: TypefacePart = 'first', targetFormat:
   return subsetFont(readFileSync(fullTypeface), text, { targetFormat, preserveNameIds: licenceNames, variationAxes: { wght: typefaceWeights } });
 }
 
-/** Makes the two faces once per build, and the module that names them with their ranges. */
+/** Makes the two faces once per build, and the module that names them, the second with its range. */
 export function typefaceSubset(): Plugin {
   const resolvedId = `\0${typefaceModule}`;
   return {
@@ -113,10 +115,10 @@ export function typefaceSubset(): Plugin {
     },
     load(id) {
       if (id !== resolvedId) return null;
-      const faces = (['first', 'rest'] as const).map((part, i) => ({ part, i, range: unicodeRange(partChars(part)) }));
       return [
-        ...faces.map(({ part, i }) => `import url${i} from ${JSON.stringify(`${partFile[part]}?url`)};`),
-        `export const typefaceFaces = [${faces.map(({ i, range }) => `{ url: url${i}, unicodeRange: ${JSON.stringify(range)} }`).join(', ')}];`,
+        `import first from ${JSON.stringify(`${partFile.first}?url`)};`,
+        `import rest from ${JSON.stringify(`${partFile.rest}?url`)};`,
+        `export const typefaceFaces = [{ url: first }, { url: rest, unicodeRange: ${JSON.stringify(unicodeRange(partChars('rest')))} }];`,
       ].join('\n');
     },
   };

@@ -18,7 +18,7 @@ import { transformWithOxc, type InlineConfig, type Plugin } from 'vite';
 import { cssColor, palette, studioName } from '../brand/brand.ts';
 import { hostSettingsFile, oldWebViewPage } from './android_host.ts';
 import { buildWithFirstFrame } from './build.ts';
-import { namedBy } from './destination_preloads.ts';
+import { namedBy, webMode } from './destination_preloads.ts';
 import { adaptiveScale, mark, onCanvas } from './mark_images.ts';
 
 /** Where the site serves the web app. */
@@ -154,7 +154,7 @@ export async function buildWebApp(outDir: string, browser: InlineConfig = {}): P
   const key = process.env.VITE_WEB_APP_KEY?.trim() || defaultWebAppKey;
   await buildWithFirstFrame(outDir, {
     ...browser,
-    mode: 'web',
+    mode: webMode,
     base: webBase,
     define: { ...browser.define, 'import.meta.env.VITE_APP_KEY': JSON.stringify(key) },
     plugins: [...(browser.plugins ?? []), installableFiles(), earlyApp()],

@@ -13,5 +13,6 @@ interface ImportMeta {
 
 /** The typeface's faces, made at build time (scripts/typeface_subset.ts). */
 declare module 'virtual:kelvor-typeface' {
-  export const typefaceFaces: readonly { readonly url: string; readonly unicodeRange: string }[];
+  /** The first face, then the second. */
+  export const typefaceFaces: readonly [{ readonly url: string }, { readonly url: string; readonly unicodeRange: string }];
 }

@@ -1,18 +1,17 @@
 import { typefaceFaces } from 'virtual:kelvor-typeface';
 import type { KThemeData } from './app_theme';
 import { themeCss } from './theme_css';
-import { typefaceWeightDescriptor } from './typeface_weights';
+import { restFamily, typefaceWeightDescriptor } from './typeface_weights';
 
 const styleId = 'k-theme';
 
 /** The theme's stylesheet with the packaged typeface. */
 export function themeStyle(theme: KThemeData): string {
-  // The typeface in two faces (scripts/typeface_subset.ts): the browser fetches each only for a text with a character in its range.
-  const faces = typefaceFaces.map(
-    ({ url, unicodeRange }) =>
-      `@font-face { font-family: '${theme.fontFamily}'; src: url('${url}') format('woff2'); font-weight: ${typefaceWeightDescriptor}; font-style: normal; font-display: swap; unicode-range: ${unicodeRange}; }\n`,
-  );
-  return `${faces.join('')}${themeCss(theme)}`;
+  // The typeface in two faces (scripts/typeface_subset.ts); the second, of a family of its own, is fetched only for a text with a character in its range.
+  const face = (family: string, url: string, range: string) =>
+    `@font-face { font-family: '${family}'; src: url('${url}') format('woff2'); font-weight: ${typefaceWeightDescriptor}; font-style: normal; font-display: swap;${range} }\n`;
+  const [first, rest] = typefaceFaces;
+  return `${face(theme.fontFamily, first.url, '')}${face(restFamily(theme.fontFamily), rest.url, ` unicode-range: ${rest.unicodeRange};`)}${themeCss(theme)}`;
 }
 
 /** The theme's stylesheet as the element that carries it in the document. */

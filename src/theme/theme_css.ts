@@ -1,5 +1,6 @@
 import { cssColor } from '../../brand/brand';
 import type { KThemeData, TextRole, TextStyle } from './app_theme';
+import { restFamily } from './typeface_weights';
 
 // Turns the theme value into the stylesheet of the app: custom properties
 // for the pages and Ionic's own variables. Text sizes are written in rem so
@@ -36,7 +37,7 @@ export function themeCss(theme: KThemeData): string {
   const f = theme.field;
   const nav = theme.navigationBar;
   const vars: Record<string, string> = {
-    '--k-font': `'${theme.fontFamily}', system-ui, sans-serif`,
+    '--k-font': `'${theme.fontFamily}', '${restFamily(theme.fontFamily)}', system-ui, sans-serif`,
     '--k-background': cssColor(p.background),
     '--k-surface': cssColor(p.surface),
     '--k-panel': cssColor(p.panel),

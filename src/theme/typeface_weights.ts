@@ -8,3 +8,12 @@ export const typefaceWeights = { min: 400, max: 800 } as const;
 
 /** The span as @font-face's font-weight descriptor. */
 export const typefaceWeightDescriptor = `${typefaceWeights.min} ${typefaceWeights.max}`;
+
+/**
+ * The family of the typeface's second face (scripts/typeface_subset.ts),
+ * after the first in the app's font stack: only a character the first face
+ * lacks reaches it. One family of two faces split by unicode-range would have
+ * every character of the first frame matched against both ranges as it is
+ * laid out, which cost its first paint some 8 ms at 4× CPU.
+ */
+export const restFamily = (family: string): string => `${family} Rest`;
