@@ -54,6 +54,11 @@ export function onTrackLink(listener: () => void): () => void {
   return () => listeners.delete(listener);
 }
 
+/** The code of the tracking link waiting to be shown, left waiting; null when none waits. */
+export function waitingTrackLink(): string | null {
+  return waiting;
+}
+
 /** The code of the tracking link waiting to be shown, taken so that it is shown once; null when none waits. */
 export function takeTrackLink(): string | null {
   const code = waiting;

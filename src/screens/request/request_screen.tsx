@@ -4,7 +4,10 @@ import { FormTab, type FormFields } from './form_tab';
 import { RequestTabs } from './request_tabs';
 import { TrackTab, type TrackTarget, type TrackTargets } from './track_tab';
 import { useRequestPage, type Focus } from './use_request_page';
+import { startForTrackLink } from './head_start';
 import './request_screen.css';
+
+startForTrackLink();
 
 // Defined before the page first renders, so that none of them shows undrawn;
 // their styles are then set up while the person is still elsewhere.

@@ -12,6 +12,7 @@ import { nextPaint } from '../../scheduling/after_paint';
 import { useLeaveSignal } from '../../scheduling/use_leave_signal';
 import { blurFocus } from './blur_focus';
 import { normaliseCatalog } from './catalog';
+import { catalogFor, statusFor } from './head_start';
 import { initialRequestState, requestReducer, type RequestDispatch, type RequestState } from './request_state';
 
 /**
@@ -80,7 +81,7 @@ export function useRequestPage(focus: (to: Focus) => void): RequestPage {
     const _loadCatalog = async (signal: AbortSignal) => {
       let reply: JsonObject;
       try {
-        reply = await AppApi.catalog(signal);
+        reply = await catalogFor(signal);
       } catch (error) {
         if (!(error instanceof AppApiException)) throw error;
         dispatch({ type: 'catalogFailed', message: error.message });
@@ -94,7 +95,7 @@ export function useRequestPage(focus: (to: Focus) => void): RequestPage {
 
   const _check = async (signal: AbortSignal, code: string, drawn?: Promise<void>): Promise<Focus> => {
     const trimmed = code.trim();
-    const reply = trimmed === '' ? null : askedBeforeDrawn(AppApi.status(trimmed, signal));
+    const reply = trimmed === '' ? null : askedBeforeDrawn(statusFor(trimmed, signal));
     await drawn;
     if (reply === null) {
       dispatch({ type: 'codeMissing' });

@@ -1,0 +1,46 @@
+// A tracking link opens the request page to check its code: the page asks
+// for the catalog and the code's status as soon as its own code has arrived,
+// rather than once its Ionic elements are defined and it has rendered, which
+// on a slow network is a round trip or more later. The page's hook takes
+// each answer once, as it would have asked. Only for a tracking link: a page
+// fetched ahead, while the person is elsewhere, asks for nothing.
+import type { JsonObject } from '../../platform/json_value';
+import { waitingTrackLink } from '../../platform/track_link';
+import { AppApi } from '../../services/app_api';
+
+let catalog: Promise<JsonObject> | null = null;
+let status: { readonly code: string; readonly reply: Promise<JsonObject> } | null = null;
+
+/** Asks for the catalog and the status of the tracking link that waits, if one does. */
+export function startForTrackLink(): void {
+  const code = waitingTrackLink();
+  if (code === null) return;
+  catalog = AppApi.catalog();
+  status = { code, reply: AppApi.status(code) };
+  // Each is taken, and its failure shown, by the page; until then it is not left unhandled.
+  for (const asked of [catalog, status.reply]) asked.catch(() => undefined);
+}
+
+/** An answer asked for ahead, as the page's own call with `signal` would give it: once the signal aborts, its reason. */
+function taken(reply: Promise<JsonObject>, signal: AbortSignal): Promise<JsonObject> {
+  if (signal.aborted) return Promise.reject(signal.reason as Error);
+  return new Promise((resolve, reject) => {
+    const left = () => reject(signal.reason as Error);
+    signal.addEventListener('abort', left, { once: true });
+    reply.then(resolve, reject).finally(() => signal.removeEventListener('abort', left));
+  });
+}
+
+/** The catalog: the one asked for ahead, once, or a fresh call. */
+export function catalogFor(signal: AbortSignal): Promise<JsonObject> {
+  const ahead = catalog;
+  catalog = null;
+  return ahead === null ? AppApi.catalog(signal) : taken(ahead, signal);
+}
+
+/** The status of `code`: the one asked for ahead for this code, once, or a fresh call. */
+export function statusFor(code: string, signal: AbortSignal): Promise<JsonObject> {
+  const ahead = status?.code === code ? status.reply : null;
+  if (ahead !== null) status = null;
+  return ahead === null ? AppApi.status(code, signal) : taken(ahead, signal);
+}
