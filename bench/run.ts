@@ -77,14 +77,14 @@ interface LhSeries {
 /** Profiles measured on home only (against the twin), without the tap on «درخواست». */
 const homeOnly: ReadonlySet<Profile> = new Set(['mobile-devtools', 'low-end']);
 
-async function lighthouseSeries(appUrl: string, twinUrl: string, profile: Profile): Promise<LhSeries> {
+async function lighthouseSeries(appUrl: string, twinUrl: string, profile: Profile, homeOnlyNow = homeOnly.has(profile)): Promise<LhSeries> {
   const series: LhSeries = { home: [], request: [], twin: [] };
   // Interleaved, so that any drift of the machine touches all three alike.
   for (let i = 0; i < lighthouseRuns; i++) {
     log(`lighthouse ${profile} ${i + 1}/${lighthouseRuns}`);
     series.twin.push(await navigationRun(twinUrl, profile));
     series.home.push(await navigationRun(appUrl, profile));
-    if (!homeOnly.has(profile)) series.request.push(await destinationRun(appUrl, requestLabel, profile));
+    if (!homeOnlyNow) series.request.push(await destinationRun(appUrl, requestLabel, profile));
   }
   return series;
 }
@@ -739,4 +739,40 @@ async function webOnly(): Promise<number> {
   return rows.some((r) => r.pass === false) ? 1 : 0;
 }
 
-process.exitCode = await (process.argv.includes('--taps') ? tapsOnly() : process.argv.includes('--web') ? webOnly() : main());
+/**
+ * `npm run bench -- --first-paint`: only home's Lighthouse rows of the
+ * packaged app and the low-end phone against the twin, and the first frame's
+ * bytes, printed, BENCHMARKS.md left as it is.
+ */
+async function firstPaintOnly(): Promise<number> {
+  const loadBefore = loadavg()[0]!;
+  const [appPort, twinPort, servicePort] = [await freePort(), await freePort(), await freePort()];
+  const service = await startReferenceService(servicePort, [`http://127.0.0.1:${appPort}`]);
+  let rows: Row[];
+  try {
+    log('building the app and the twin');
+    await buildApp(appDir, service.origin);
+    await buildTwin(twinDir);
+    const app = await serveFolder(appDir, { port: appPort, spa: true });
+    const twin = await serveFolder(twinDir, { port: twinPort });
+    try {
+      const [appUrl, twinUrl] = [`${app.origin}/`, `${twin.origin}/`];
+      const packaged = await lighthouseSeries(appUrl, twinUrl, 'packaged', true);
+      const lowEnd = await lighthouseSeries(appUrl, twinUrl, 'low-end');
+      rows = [
+        ...lighthouseRows('packaged', 'packaged app', packaged),
+        ...lighthouseRows('low-end', 'low-end phone (packaged, 6× CPU)', lowEnd),
+        ...byteRows(appFirstFrame(appDir), twinFirstFrame(twinDir, twinFiles), appTakeover(appDir)),
+      ];
+    } finally {
+      await Promise.all([app.close(), twin.close()]);
+    }
+  } finally {
+    await service.stop();
+  }
+  process.stdout.write(`load average (1 min) ${loadBefore.toFixed(1)} at the start and ${loadavg()[0]!.toFixed(1)} at the end, on ${cpus().length} cores\n\n${table(rows)}\n`);
+  return rows.some((r) => r.pass === false) ? 1 : 0;
+}
+
+const only = process.argv.includes('--taps') ? tapsOnly : process.argv.includes('--web') ? webOnly : process.argv.includes('--first-paint') ? firstPaintOnly : main;
+process.exitCode = await only();

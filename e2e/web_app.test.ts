@@ -256,3 +256,23 @@ test('Chromium away from Safari has no hint, nor does the Android app’s build,
   await expect(page.locator('.k-install-hint')).toHaveCount(0);
   expect(await page.evaluate(() => navigator.serviceWorker.getRegistrations().then((r) => r.length))).toBe(0);
 });
+
+test('a destination tapped before the app has run, and a tracking link, have their page’s scripts asked for while the app is still on its way', async ({ page }) => {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/app\/assets\/main-[^/]*\.js$/, async (route) => {
+    await released;
+    await route.continue();
+  });
+  const asked = (chunk: string) => page.waitForRequest(new RegExp(`/app/assets/${chunk}-[^/]*\\.js$`));
+  const services = asked('services_screen');
+  await page.goto(app);
+  await expect(page.locator('.k-hero')).toBeVisible();
+  await nav(page, 'خدمات').tap();
+  await services;
+  const request = asked('request_screen');
+  await page.goto(`${app}track/123456789`);
+  await request;
+  expect(await page.evaluate(() => document.querySelector('ion-app')?.classList.contains('hydrated'))).toBe(false);
+  release();
+});
