@@ -1,6 +1,6 @@
-// Filings that come in the same turn of the event loop are committed
-// together: one wait for the disk serves them all, and each answer comes only
-// once that commit is on disk. While another connection (the manager) holds
+// Writes that come in the same turn of the event loop (filings, and the
+// desk's records of what it sent) are committed together: one wait for the
+// disk serves them all, and each answer comes only once that commit is on disk. While another connection (the manager) holds
 // the write lock, the batch tries again after a pause in which the service
 // goes on answering; after `commitPatienceMs` it fails with `StoreBusyError`,
 // having stored nothing.
@@ -23,31 +23,35 @@ export class StoreBusyError extends Error {
 
 const isBusy = (e: unknown): boolean => e instanceof Database.SqliteError && e.code.startsWith('SQLITE_BUSY');
 
-interface Pending<T, R> {
-  item: T;
-  resolve: (result: R) => void;
+interface Pending {
+  write: () => unknown;
+  resolve: (result: unknown) => void;
   reject: (error: unknown) => void;
 }
 
-export class GroupCommit<T, R> {
-  private readonly pending: Pending<T, R>[] = [];
-  /** Stores a whole batch in one transaction, answering one result per item, or throws having stored none. */
-  private readonly commitBatch: (items: T[]) => R[];
+export class GroupCommit {
+  private readonly pending: Pending[] = [];
+  /** Runs a whole batch of writes in one transaction, answering each one's result, or throws having stored none. */
+  private readonly commitBatch: (writes: (() => unknown)[]) => unknown[];
 
-  constructor(commitBatch: (items: T[]) => R[]) {
+  constructor(commitBatch: (writes: (() => unknown)[]) => unknown[]) {
     this.commitBatch = commitBatch;
   }
 
-  add(item: T): Promise<R> {
-    return new Promise((resolve, reject) => {
-      if (this.pending.push({ item, resolve, reject }) === 1) setImmediate(() => this.commit(this.pending.splice(0), Date.now() + commitPatienceMs, 1));
+  /** Answers what `write` answered, once the batch it ran in is on disk. */
+  add<R>(write: () => R): Promise<R> {
+    return new Promise<R>((resolve, reject) => {
+      // The result handed back is the one this write gave.
+      if (this.pending.push({ write, resolve: (result) => resolve(result as R), reject }) === 1) {
+        setImmediate(() => this.commit(this.pending.splice(0), Date.now() + commitPatienceMs, 1));
+      }
     });
   }
 
-  private commit(batch: Pending<T, R>[], deadline: number, pauseMs: number): void {
-    let results: R[];
+  private commit(batch: Pending[], deadline: number, pauseMs: number): void {
+    let results: unknown[];
     try {
-      results = this.commitBatch(batch.map((p) => p.item));
+      results = this.commitBatch(batch.map((p) => p.write));
     } catch (e) {
       if (isBusy(e) && Date.now() + pauseMs <= deadline) {
         setTimeout(() => this.commit(batch, deadline, Math.min(pauseMs * 2, lockRetryMaxMs)), pauseMs);
@@ -56,6 +60,6 @@ export class GroupCommit<T, R> {
       for (const p of batch) p.reject(isBusy(e) ? new StoreBusyError() : e);
       return;
     }
-    batch.forEach((p, i) => p.resolve(results[i] as R));
+    batch.forEach((p, i) => p.resolve(results[i]));
   }
 }

@@ -9,7 +9,7 @@ import { closeSync, existsSync, fsyncSync, mkdirSync, openSync, readdirSync, ren
 import { basename, dirname, join } from 'node:path';
 import { GroupCommit } from './group_commit';
 import { databaseFiles, FileGuard, StoreGoneError } from './store_files';
-import { DeskLedger } from './desk/ledger';
+import { DeskLedger, type SentMark } from './desk/ledger';
 import { firstState, isStateKey, nextState, previousState, type StateKey } from './states';
 import type { Submission } from '../contract/schemas';
 import type { Ticket } from './ticket';
@@ -160,12 +160,6 @@ const rescuedName = (main: string): string => `${main}.rescued`;
 /** The copy while it is being made: renamed to `rescuedName` only once whole and on disk. */
 const partialName = (main: string): string => `${main}.rescued.partial`;
 
-interface PendingFiling {
-  submission: Submission;
-  idempotencyKey: string | null;
-  now: Date;
-}
-
 /**
  * Whether `dataDir` may get a new database: only on a first start, when the
  * folder is missing or empty. Anything else there means a database was
@@ -219,7 +213,8 @@ export class TicketStore {
   private readonly db: Database.Database;
   private readonly sql: ReturnType<typeof statements>;
   private readonly guard: FileGuard;
-  private readonly filings: GroupCommit<PendingFiling, Filing>;
+  /** Filings, and the desk's records of what it sent, committed in groups. */
+  private readonly writes: GroupCommit;
   /** The desk's messages and followers, written in the transactions of the changes that cause them. */
   readonly desk: DeskLedger;
 
@@ -266,9 +261,9 @@ export class TicketStore {
     this.desk = new DeskLedger(db, deskChat);
     // Only the service copies: two connections writing one copy could rename a half-made one into place.
     this.guard = new FileGuard(db.name, { watched: watchFiles, onGone: () => (watched ? this.rescue() : undefined) });
-    this.filings = new GroupCommit((batch) => {
+    this.writes = new GroupCommit((batch) => {
       this.checkRoom();
-      return this.written(() => this.db.transaction(() => batch.map((p) => this.fileOne(p.submission, p.idempotencyKey, p.now))).immediate());
+      return this.written(() => this.db.transaction(() => batch.map((write) => write())).immediate());
     });
   }
 
@@ -431,7 +426,15 @@ export class TicketStore {
    * Committed with the other filings of the same turn (group_commit.ts).
    */
   file(submission: Submission, idempotencyKey: string | null, now: Date = new Date()): Promise<Filing> {
-    return this.filings.add({ submission, idempotencyKey, now });
+    return this.writes.add(() => this.fileOne(submission, idempotencyKey, now));
+  }
+
+  /**
+   * Records what the desk has sent, committed with the filings of the same
+   * turn: the desk's own commits would take the write lock from them.
+   */
+  recordSent(done: readonly SentMark[]): Promise<void> {
+    return this.writes.add(() => this.desk.markSent(done));
   }
 
   private fileOne(submission: Submission, idempotencyKey: string | null, now: Date): Filing {

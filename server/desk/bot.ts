@@ -12,6 +12,7 @@ import { noteMaxLength } from '../ticket';
 import type { DeskSettings } from '../settings';
 import { deskTexts, personTexts, statusMessage } from './desk_texts';
 import { myRequestsKeyboard, readPress, type Press } from './keyboard';
+import type { Note } from './ledger';
 import type { SenderLog } from './sender';
 
 /** A phone number as the request form takes it (09…), from the forms Bale may give it in: +98…, 98…, 0098…. */
@@ -41,9 +42,11 @@ export interface DeskBotOptions {
   lookupsPerMinute: number;
   /** The id of a ticket's desk message, as the sender knows it (also while its sending is not yet recorded). */
   deskMessageId: (code: number) => { chatId: string; messageId: number } | null;
+  /** The ticket and note of the bot's question `messageId`, as the sender knows it (also while its sending is not yet recorded). */
+  promptOf: (chat: string, messageId: number) => { code: number; note: Note } | null;
 }
 
-export function deskBot(settings: DeskSettings, store: TicketStore, log: SenderLog, { lookupsPerMinute, deskMessageId }: DeskBotOptions): Bot {
+export function deskBot(settings: DeskSettings, store: TicketStore, log: SenderLog, { lookupsPerMinute, deskMessageId, promptOf }: DeskBotOptions): Bot {
   const bot = new Bot(settings.token, { client: { apiRoot: settings.apiRoot, timeoutSeconds: 60 } });
   const desk = store.desk;
   const deskChat = settings.deskChat;
@@ -111,7 +114,7 @@ export function deskBot(settings: DeskSettings, store: TicketStore, log: SenderL
 
   /** A manager's text in reply to the bot's question sets the ticket's result or problem note. */
   function deskReply(ctx: Context, text: string, replyTo: number | undefined): void {
-    const prompt = replyTo === undefined ? null : desk.prompt(deskChat, replyTo);
+    const prompt = replyTo === undefined ? null : promptOf(deskChat, replyTo);
     if (prompt === null || replyTo === undefined) return;
     if (!isManager(ctx)) return desk.say(deskChat, deskTexts.refused);
     const note = text.trim();

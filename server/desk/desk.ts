@@ -4,11 +4,14 @@
 import { Worker } from 'node:worker_threads';
 import type { DeskSettings } from '../settings';
 import type { TicketStore } from '../store';
+import type { SentMark } from './ledger';
 import type { SenderLog } from './sender';
 
-export type ToDeskWorker = 'wake' | 'stop';
+export type ToDeskWorker = 'wake' | 'stop' | { kind: 'recorded'; id: number; ok: boolean };
 export type FromDeskWorker =
   | { kind: 'log'; level: 'info' | 'warn'; fields: Record<string, unknown>; message: string }
+  /** Messages sent, to be marked so with the service's own writes (its connection alone writes while filings come). */
+  | { kind: 'sent'; id: number; done: SentMark[] }
   | { kind: 'stopped' };
 
 export interface DeskWorkerData {
@@ -34,7 +37,13 @@ export class Desk {
     const stopped = new Promise<void>((resolve) => {
       worker.on('message', (message: FromDeskWorker) => {
         if (message.kind === 'log') log[message.level](message.fields, message.message);
-        else resolve();
+        else if (message.kind === 'sent') {
+          const { id } = message;
+          void store.recordSent(message.done).then(
+            () => worker.postMessage({ kind: 'recorded', id, ok: true } satisfies ToDeskWorker),
+            () => worker.postMessage({ kind: 'recorded', id, ok: false } satisfies ToDeskWorker),
+          );
+        } else resolve();
       });
       worker.on('exit', () => resolve());
       worker.on('error', (e) => {

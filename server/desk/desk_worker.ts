@@ -6,6 +6,7 @@ import { parentPort, workerData } from 'node:worker_threads';
 import { TicketStore } from '../store';
 import { deskBot } from './bot';
 import type { DeskWorkerData, FromDeskWorker, ToDeskWorker } from './desk';
+import type { SentMark } from './ledger';
 import { Sender, type SenderLog } from './sender';
 
 const port = parentPort;
@@ -21,8 +22,21 @@ const log: SenderLog = {
 
 const store = TicketStore.openExisting(dataDir, { watchFiles: true });
 if (store === null) throw new Error(`no ticket database in ${dataDir}`);
-const sender = new Sender(store, settings, log);
-const bot = deskBot(settings, store, log, { lookupsPerMinute, deskMessageId: (code) => sender.deskMessageId(code) });
+// What was sent is marked by the service, in its own next commit: this thread's commits would take the write lock from the filings.
+const recording = new Map<number, { resolve: () => void; reject: (e: Error) => void }>();
+let recordId = 0;
+const record = (done: SentMark[]): Promise<void> =>
+  new Promise((resolve, reject) => {
+    const id = recordId++;
+    recording.set(id, { resolve, reject });
+    tell({ kind: 'sent', id, done });
+  });
+const sender = new Sender(store, settings, log, record);
+const bot = deskBot(settings, store, log, {
+  lookupsPerMinute,
+  deskMessageId: (code) => sender.deskMessageId(code),
+  promptOf: (chat, messageId) => sender.promptOf(chat, messageId),
+});
 sender.start(bot.api);
 const polling = bot.start({ onStart: () => log.info({}, 'bale desk: polling for updates') }).catch((e: unknown) => {
   // A refused token (401) or another poller of the same bot (409) ends polling; the outbox still goes out.
@@ -42,5 +56,11 @@ async function stop(): Promise<void> {
 
 port.on('message', (message: ToDeskWorker) => {
   if (message === 'wake') sender.wake();
-  else void stop();
+  else if (message === 'stop') void stop();
+  else {
+    const waiting = recording.get(message.id);
+    recording.delete(message.id);
+    if (message.ok) waiting?.resolve();
+    else waiting?.reject(new Error('the service could not record what was sent'));
+  }
 });

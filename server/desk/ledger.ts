@@ -50,6 +50,12 @@ CREATE TABLE IF NOT EXISTS outbox (
 );
 `;
 
+/** A message Bale has taken, with the id of the message its sending made, where it made one. */
+export interface SentMark {
+  row: OutboxRow;
+  messageId: number | null;
+}
+
 const schema = `${outbox}
 CREATE TABLE IF NOT EXISTS desk_posts (code INTEGER PRIMARY KEY, chat_id TEXT NOT NULL, message_id INTEGER);
 CREATE TABLE IF NOT EXISTS desk_prompts (
@@ -241,17 +247,15 @@ export class DeskLedger {
     return this.sql.pendingCount.get()?.n ?? 0;
   }
 
-  /** Marks messages sent, each with what its sending made (the desk message's id, the question's id), in one commit. */
-  sent(done: readonly { row: OutboxRow; messageId: number | null }[]): void {
-    this.db.transaction(() => {
-      const now = Date.now();
-      for (const { row, messageId } of done) {
-        this.sql.sent.run(now, row.id);
-        if (row.code === null || messageId === null) continue;
-        if (row.kind === 'post') this.sql.posted.run(row.code, row.chat_id, messageId);
-        if (row.kind === 'prompt' && row.note !== null) this.sql.addPrompt.run(row.chat_id, messageId, row.code, row.note);
-      }
-    })();
+  /** Marks messages sent, each with what its sending made (the desk message's id, the question's id), in the caller's transaction. */
+  markSent(done: readonly SentMark[]): void {
+    const now = Date.now();
+    for (const { row, messageId } of done) {
+      this.sql.sent.run(now, row.id);
+      if (row.code === null || messageId === null) continue;
+      if (row.kind === 'post') this.sql.posted.run(row.code, row.chat_id, messageId);
+      if (row.kind === 'prompt' && row.note !== null) this.sql.addPrompt.run(row.chat_id, messageId, row.code, row.note);
+    }
   }
 
   tried(row: OutboxRow): void {

@@ -13,7 +13,7 @@ import type { TicketStore } from '../store';
 import type { Ticket } from '../ticket';
 import { deskMessage, deskTexts } from './desk_texts';
 import { deskKeyboard } from './keyboard';
-import type { OutboxRow } from './ledger';
+import type { Note, OutboxRow, SentMark } from './ledger';
 
 export interface SenderLog {
   info(fields: Record<string, unknown>, message: string): void;
@@ -33,9 +33,9 @@ const heldMax = 5_000;
 const lookAhead = 500;
 /**
  * Messages sent are marked in the outbox together, at most this long after
- * the first of them: a few commits a second, each a wait for the disk and the
- * write lock that filings would otherwise queue behind. A process killed in
- * between sends what it had not marked again.
+ * the first of them, by the service with its next filings (`record`): a few
+ * records a second, each a batch of rows in a commit the filings make anyway.
+ * A process killed in between sends what it had not marked again.
  */
 const markEveryMs = 200;
 
@@ -65,10 +65,14 @@ export class Sender {
   private readUpTo = 0;
   /** Whether the outbox may hold messages not yet read: after a wake, or once the last read filled `held`. */
   private unread = true;
-  /** Sent, and not yet marked so in the outbox. */
-  private readonly unmarked = new Map<number, { row: OutboxRow; messageId: number | null }>();
-  /** The desk messages among `unmarked`, by ticket, for the edits that follow them. */
+  /** Sent, and not yet handed to `record`. */
+  private readonly unmarked = new Map<number, SentMark>();
+  /** The record of what was handed to `record` before, done or not. */
+  private recording: Promise<void> = Promise.resolve();
+  /** The desk messages sent and not yet recorded, by ticket, for the presses and edits that follow them. */
   private readonly unmarkedPosts = new Map<number, { chatId: string; messageId: number }>();
+  /** The questions sent and not yet recorded, by chat and message, for the replies to them. */
+  private readonly unmarkedPrompts = new Map<string, { code: number; note: Note }>();
   private markTimer: NodeJS.Timeout | null = null;
   private readonly chatWaits = new Map<string, number>();
   private readonly inFlight = new Set<Promise<void>>();
@@ -82,10 +86,12 @@ export class Sender {
 
   private api: Api | null = null;
 
+  /** `record`: marks messages sent in the outbox, with what their sending made; rejects having marked none. */
   constructor(
     private readonly store: TicketStore,
     private readonly timing: SenderTiming,
     private readonly log: SenderLog,
+    private readonly record: (done: SentMark[]) => Promise<void>,
   ) {}
 
   start(api: Api): void {
@@ -113,24 +119,48 @@ export class Sender {
     await Promise.race([Promise.all(this.inFlight), new Promise((resolve) => (timer = setTimeout(resolve, graceMs)))]);
     clearTimeout(timer);
     this.mark();
+    await this.recording;
   }
 
-  /** Records what was sent, so that a restart does not send it again. */
+  /** Records what was sent, so that a restart does not send it again; what could not be recorded is tried again. */
   private mark(): void {
     if (this.markTimer !== null) clearTimeout(this.markTimer);
     this.markTimer = null;
     if (this.unmarked.size === 0) return;
-    this.store.desk.sent([...this.unmarked.values()]);
+    const done = [...this.unmarked.values()];
     this.unmarked.clear();
-    this.unmarkedPosts.clear();
+    this.recording = this.recording
+      .then(() => this.record(done))
+      .then(
+        () => this.recorded(done),
+        () => {
+          for (const mark of done) this.unmarked.set(mark.row.id, mark);
+          if (!this.stopped) this.markTimer ??= setTimeout(() => this.mark(), markEveryMs);
+        },
+      );
+  }
+
+  private recorded(done: readonly SentMark[]): void {
+    for (const { row, messageId } of done) {
+      if (row.kind === 'post' && row.code !== null && this.unmarkedPosts.get(row.code)?.messageId === messageId) this.unmarkedPosts.delete(row.code);
+      if (row.kind === 'prompt') this.unmarkedPrompts.delete(`${row.chat_id}:${messageId}`);
+    }
   }
 
   private sentNow(row: OutboxRow, messageId: number | null): void {
     this.unmarked.set(row.id, { row, messageId });
-    if (row.kind === 'post' && row.code !== null && messageId !== null) this.unmarkedPosts.set(row.code, { chatId: row.chat_id, messageId });
-    // A question is answered by replying to it: the reply must find it recorded.
+    if (row.code !== null && messageId !== null) {
+      if (row.kind === 'post') this.unmarkedPosts.set(row.code, { chatId: row.chat_id, messageId });
+      if (row.kind === 'prompt' && row.note !== null) this.unmarkedPrompts.set(`${row.chat_id}:${messageId}`, { code: row.code, note: row.note });
+    }
+    // A question is answered by replying to it: it is recorded at once.
     if (row.kind === 'prompt') this.mark();
     else this.markTimer ??= setTimeout(() => this.mark(), markEveryMs);
+  }
+
+  /** The ticket and note a reply to the bot's message `messageId` is for, also while that question is not yet recorded. */
+  promptOf(chat: string, messageId: number): { code: number; note: Note } | null {
+    return this.unmarkedPrompts.get(`${chat}:${messageId}`) ?? this.store.desk.prompt(chat, messageId);
   }
 
   /** The desk message's id, also while its sending is not yet marked. */
