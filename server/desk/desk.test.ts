@@ -31,11 +31,11 @@ afterEach(async () => {
   for (const clean of cleanups.splice(0).reverse()) await clean();
 });
 
-/** `prepare`: fills the data folder before the service opens it. */
-async function rig(prepare: (dataDir: string) => void = () => {}): Promise<Rig> {
+/** `prepare`: fills the data folder, or sets the stand-in up, before the service starts. */
+async function rig(prepare: (dataDir: string, standIn: BotApiStandIn) => void = () => {}): Promise<Rig> {
   const standIn = await BotApiStandIn.start();
   const data = tempDataDir();
-  prepare(data.dir);
+  prepare(data.dir, standIn);
   const desk: DeskSettings = {
     token: '123456:stand-in-token',
     apiRoot: standIn.root,
@@ -360,6 +360,16 @@ describe('the outbox', () => {
     await r.standIn.waitFor(() => r.service.store.desk.pending() === 0, 'an empty outbox');
     expect(r.standIn.messagesIn(person.id)).toHaveLength(5);
     expect(r.standIn.messagesIn(deskChat.id).filter((x) => x.text.startsWith('درخواست #'))).toHaveLength(2);
+  });
+
+  it('hears people as soon as Bale is back, however long it was out of reach when the service started', async () => {
+    const r = await rig((_, standIn) => standIn.down());
+    // The bot's first calls, tried again and again: with pauses doubling to twenty minutes, 24 tries would take minutes.
+    await r.standIn.waitFor(() => r.standIn.cutConnections >= 24, 'tries while down');
+    r.standIn.up();
+    const code = await file(r);
+    await deskMessage(r, code);
+    await follow(r, person, code);
   });
 
   it("waits as long as Bale's retry_after says before sending to that chat again", async () => {

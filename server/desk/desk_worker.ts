@@ -2,12 +2,14 @@
 // here, on a connection of their own to the ticket database (as the manager's
 // command line has one), so that neither ever takes time from the service's
 // filings and lookups. The service wakes it when it queues a message.
+import { setTimeout as sleep } from 'node:timers/promises';
 import { parentPort, workerData } from 'node:worker_threads';
+import { GrammyError } from 'grammy';
 import { TicketStore } from '../store';
 import { deskBot } from './bot';
 import type { DeskWorkerData, FromDeskWorker, ToDeskWorker } from './desk';
 import type { SentMark } from './ledger';
-import { Sender, type SenderLog } from './sender';
+import { pauseAfter, Sender, type SenderLog } from './sender';
 
 const port = parentPort;
 if (port === null) throw new Error('desk_worker.ts runs as a worker thread of the service');
@@ -38,13 +40,38 @@ const bot = deskBot(settings, store, log, {
   promptOf: (chat, messageId) => sender.promptOf(chat, messageId),
 });
 sender.start(bot.api);
-const polling = bot.start({ onStart: () => log.info({}, 'bale desk: polling for updates') }).catch((e: unknown) => {
-  // A refused token (401) or another poller of the same bot (409) ends polling; the outbox still goes out.
-  const { error_code, description } = e as { error_code?: unknown; description?: unknown };
-  log.warn({ error_code, description }, 'bale desk: polling stopped');
-});
+let stopping = false;
+
+/**
+ * Asks Bale who the bot is until it answers, pausing as the sender does.
+ * grammY's own first call retries with pauses that double up to twenty
+ * minutes, so after an outage of Bale at the service's start the bot would
+ * stay deaf about as long again once Bale is back.
+ */
+async function reachBale(): Promise<void> {
+  for (let misses = 0; !stopping; misses++) {
+    try {
+      bot.botInfo = await bot.api.getMe();
+      return;
+    } catch (e) {
+      // Anything but an outage (a refused token) is for the polling to report.
+      if (e instanceof GrammyError && e.error_code < 500 && e.error_code !== 429) throw e;
+      if (misses === 0) log.warn({}, 'bale desk: Bale cannot be reached; the bot waits for it');
+      await sleep(pauseAfter(misses, settings));
+    }
+  }
+}
+
+const polling = reachBale()
+  .then(() => (stopping ? undefined : bot.start({ onStart: () => log.info({}, 'bale desk: polling for updates') })))
+  .catch((e: unknown) => {
+    // A refused token (401) or another poller of the same bot (409) ends polling; the outbox still goes out.
+    const { error_code, description } = e as { error_code?: unknown; description?: unknown };
+    log.warn({ error_code, description }, 'bale desk: polling stopped');
+  });
 
 async function stop(): Promise<void> {
+  stopping = true;
   let timer: NodeJS.Timeout | undefined;
   const grace = new Promise<void>((resolve) => (timer = setTimeout(resolve, stopGraceMs)));
   await Promise.race([bot.isRunning() ? bot.stop().then(() => polling) : Promise.resolve(), grace]).catch(() => undefined);

@@ -25,6 +25,11 @@ export interface SenderTiming {
   retryMaxMs: number;
 }
 
+/** The pause after `misses` tries that could not reach Bale: doubling from the shortest to the longest. */
+export function pauseAfter(misses: number, timing: SenderTiming): number {
+  return Math.min(timing.retryMaxMs, timing.retryMinMs * 2 ** Math.min(misses, 30));
+}
+
 /** How many messages are on their way at once, across chats. */
 const inFlightMax = 16;
 /** How many waiting messages are held in memory; more are read as these go. */
@@ -171,10 +176,6 @@ export class Sender {
     return post === null || post.messageId === null ? null : { chatId: post.chatId, messageId: post.messageId };
   }
 
-  private backoff(misses: number): number {
-    return Math.min(this.timing.retryMaxMs, this.timing.retryMinMs * 2 ** Math.min(misses, 30));
-  }
-
   /** Looks again in `ms`, unless it is set to look sooner already. */
   private pumpIn(ms: number): void {
     const at = Date.now() + ms;
@@ -293,7 +294,7 @@ export class Sender {
       // Bale could not be reached (or answered with no Bot API reply): every chat waits.
       desk.tried(row);
       if (this.misses === 0) this.log.warn({ method: methodOf(row), reason: reasonOf(e) }, 'bale desk: Bale cannot be reached; messages wait in the outbox');
-      this.allWaitUntil = now + this.backoff(this.misses);
+      this.allWaitUntil = now + pauseAfter(this.misses, this.timing);
       this.misses += 1;
       return;
     }
@@ -305,7 +306,7 @@ export class Sender {
       this.log.warn({ ...fields, retry_after: e.parameters.retry_after }, 'bale desk: Bale asks to slow down');
     } else if (e.error_code >= 500) {
       desk.tried(row);
-      this.chatWaits.set(row.chat_id, now + this.backoff(row.attempts));
+      this.chatWaits.set(row.chat_id, now + pauseAfter(row.attempts, this.timing));
     } else if (/not modified/i.test(e.description)) {
       // An edit that would show what the message already shows.
       this.letGo(row);
