@@ -63,6 +63,25 @@ test.describe('home', () => {
 });
 
 test.describe('services', () => {
+  test('lists the services without waiting for the sheet, which a tap then opens once it has come', async ({ page }) => {
+    // The sheet's element held, as on a slow network: the list must not wait for it.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/assets\/ion-modal-[^/]*\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await openApp(page);
+    const services = await choose(page, 'خدمات');
+    const card = services.getByRole('button', { name: T.content.services[0]!.title });
+    await expect(card).toBeVisible();
+    await card.click();
+    release();
+    await expect(page.locator('ion-modal .k-sheet-title')).toHaveText(T.content.services[0]!.title);
+    await expect.poll(() => sheetFocused(page)).toBe(true);
+    await expect(page.locator('ion-modal')).toHaveCount(1);
+  });
+
   test('lists the header first, then the six services in order', async ({ page }) => {
     await openApp(page);
     const services = await choose(page, 'خدمات');

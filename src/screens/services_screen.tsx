@@ -1,10 +1,6 @@
-import { defineIonic, IonButton, IonModal } from '../widgets/ionic';
 import chevronLeftRounded from '@material-design-icons/svg/round/chevron_left.svg?raw';
 import nowWidgetsOutlined from '@material-design-icons/svg/outlined/widgets.svg?raw';
-import checkCircleOutline from '@material-design-icons/svg/filled/check_circle_outline.svg?raw';
-import chatBubbleOutline from '@material-design-icons/svg/filled/chat_bubble_outline.svg?raw';
-import closeRounded from '@material-design-icons/svg/round/close.svg?raw';
-import { startTransition, useRef, useState } from 'react';
+import { lazy, startTransition, Suspense, useRef, useState } from 'react';
 import { botAddress, botLink } from '../config';
 import { kServices, type KService } from '../data/content';
 import { openWithNotice } from '../services/open_with_notice';
@@ -14,8 +10,12 @@ import { KCard, KSectionTitle } from '../widgets/k_widgets';
 import { useLeaveSignal } from '../scheduling/use_leave_signal';
 import './services_screen.css';
 
-// Defined before the page first renders, so that none of them shows undrawn.
-await defineIonic('ion-modal', 'ion-button');
+// The detail sheet and its Ionic elements are a module of their own, asked
+// for as this page loads and awaited only by a tap on a service: the list
+// needs none of them, and on a slow network the sheet's elements were a
+// good part of what the page waited for.
+const sheetModule = import('./services_sheet');
+const ServiceSheet = lazy(() => sheetModule.then((m) => ({ default: m.ServiceSheet })));
 
 /** One showing of the detail sheet; a later showing gets a new number. */
 interface Showing {
@@ -75,50 +75,19 @@ export function ServicesScreen() {
         ))}
       </ul>
       {showing && (
-        // A modal of its own for each showing: Ionic reads the dialog's name
-        // only when the element first loads.
-        <IonModal
-          key={showing.id}
-          ref={sheet}
-          className="k-service-sheet"
-          isOpen
-          breakpoints={[0, 1]}
-          initialBreakpoint={1}
-          handle={false}
-          backdropDismiss
-          aria-label={showing.service.title}
-          onIonModalWillDismiss={() => {
-            if (onScreen.current === showing.id) onScreen.current = 0;
-          }}
-          onIonModalDidDismiss={() => setShowing((now) => (now?.id === showing.id ? null : now))}
-        >
-          <div className="k-sheet">
-            <div className="k-sheet-handle" aria-hidden="true" />
-            <IonButton
-              fill="clear"
-              className="k-sheet-close"
-              aria-label={T.services.close}
-              onClick={() => void sheet.current?.dismiss(undefined, 'cancel')}
-            >
-              <KIcon svg={closeRounded} size={24} />
-            </IonButton>
-            <h2 className="k-headline-medium k-sheet-title">{showing.service.title}</h2>
-            <p className="k-body-medium">{showing.service.description}</p>
-            <ul className="k-sheet-bullets">
-              {showing.service.bullets.map((bullet) => (
-                <li key={bullet} className="k-body-medium">
-                  <KIcon svg={checkCircleOutline} size={18} className="k-sheet-check" />
-                  <span>{bullet}</span>
-                </li>
-              ))}
-            </ul>
-            <IonButton expand="block" className="k-sheet-button" onClick={() => askBale(showing.id)}>
-              <KIcon svg={chatBubbleOutline} size={18} />
-              {T.services.sheetButton}
-            </IonButton>
-            <p className="k-body-small k-sheet-note">{T.services.sheetNote}</p>
-          </div>
-        </IonModal>
+        <Suspense fallback={null}>
+          {/* A modal of its own for each showing: Ionic reads the dialog's name only when the element first loads. */}
+          <ServiceSheet
+            key={showing.id}
+            service={showing.service}
+            sheet={sheet}
+            onWillDismiss={() => {
+              if (onScreen.current === showing.id) onScreen.current = 0;
+            }}
+            onDidDismiss={() => setShowing((now) => (now?.id === showing.id ? null : now))}
+            onAsk={() => askBale(showing.id)}
+          />
+        </Suspense>
       )}
     </div>
   );
