@@ -7,6 +7,7 @@
 import type { JsonObject } from '../../platform/json_value';
 import { waitingTrackLink } from '../../platform/track_link';
 import { AppApi } from '../../services/app_api';
+import { askedAhead } from '../../scheduling/asked_ahead';
 
 let catalog: Promise<JsonObject> | null = null;
 let status: { readonly code: string; readonly reply: Promise<JsonObject> } | null = null;
@@ -15,10 +16,9 @@ let status: { readonly code: string; readonly reply: Promise<JsonObject> } | nul
 export function startForTrackLink(): void {
   const code = waitingTrackLink();
   if (code === null) return;
-  catalog = AppApi.catalog();
-  status = { code, reply: AppApi.status(code) };
-  // Each is taken, and its failure shown, by the page; until then it is not left unhandled.
-  for (const asked of [catalog, status.reply]) asked.catch(() => undefined);
+  // Each is taken, and its failure shown, by the page.
+  catalog = askedAhead(AppApi.catalog());
+  status = { code, reply: askedAhead(AppApi.status(code)) };
 }
 
 /** An answer asked for ahead, as the page's own call with `signal` would give it: once the signal aborts, its reason. */

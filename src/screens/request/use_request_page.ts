@@ -9,6 +9,7 @@ import { onTrackLink, takeTrackLink } from '../../platform/track_link';
 import { AppApi, AppApiException, newIdempotencyKey } from '../../services/app_api';
 import { T } from '../../texts';
 import { nextPaint } from '../../scheduling/after_paint';
+import { askedAhead } from '../../scheduling/asked_ahead';
 import { useLeaveSignal } from '../../scheduling/use_leave_signal';
 import { blurFocus } from './blur_focus';
 import { normaliseCatalog } from './catalog';
@@ -38,16 +39,6 @@ export interface RequestPage {
  * refused by the service for no field of the form tells it nothing: its
  * message is read out where it shows).
  */
-/**
- * A call made before the page draws that it was made: its refusal is marked
- * handled here, as it may come before the page awaits it and would be
- * reported as unhandled meanwhile; the page still reads it where it awaits.
- */
-function askedBeforeDrawn<T>(reply: Promise<T>): Promise<T> {
-  reply.catch(() => undefined);
-  return reply;
-}
-
 export function useRequestPage(focus: (to: Focus) => void): RequestPage {
   const start = useLeaveSignal();
   const [state, dispatch] = useReducer(requestReducer, initialRequestState);
@@ -95,7 +86,7 @@ export function useRequestPage(focus: (to: Focus) => void): RequestPage {
 
   const _check = async (signal: AbortSignal, code: string, drawn?: Promise<void>): Promise<Focus> => {
     const trimmed = code.trim();
-    const reply = trimmed === '' ? null : askedBeforeDrawn(statusFor(trimmed, signal));
+    const reply = trimmed === '' ? null : askedAhead(statusFor(trimmed, signal));
     await drawn;
     if (reply === null) {
       dispatch({ type: 'codeMissing' });
@@ -120,7 +111,7 @@ export function useRequestPage(focus: (to: Focus) => void): RequestPage {
     const refused = errors.name !== null || errors.phone !== null || errors.body !== null;
     const idempotencyKey = state.idempotencyKey ?? newIdempotencyKey();
     const form = { name: state._name.trim(), phone: state._phone.trim(), service: state._service, body: state._body.trim() };
-    const reply = refused ? null : askedBeforeDrawn(AppApi.submit(form, idempotencyKey, signal));
+    const reply = refused ? null : askedAhead(AppApi.submit(form, idempotencyKey, signal));
     await drawn;
     dispatch({ type: 'formChecked', errors });
     if (reply === null) return 'fields';
