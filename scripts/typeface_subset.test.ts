@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { typefaceWeights } from '../src/theme/typeface_weights.ts';
 import { T } from '../src/texts.ts';
-import { partChars, subsetTypeface } from './typeface_subset.ts';
+import { partChars, shapingFeatures, subsetTypeface } from './typeface_subset.ts';
 
 /** Where the table `tag` of a plain font starts. */
 function tableAt(font: Buffer, tag: string): number {
@@ -35,6 +35,15 @@ function axes(font: Buffer): Map<string, { min: number; max: number }> {
   return found;
 }
 
+/** The tags of a layout table's features (GSUB or GPOS). */
+function featureTags(font: Buffer, table: 'GSUB' | 'GPOS'): Set<string> {
+  const at = tableAt(font, table);
+  const list = at + font.readUInt16BE(at + 6);
+  const tags = new Set<string>();
+  for (let i = 0; i < font.readUInt16BE(list); i++) tags.add(font.toString('latin1', list + 2 + 6 * i, list + 6 + 6 * i));
+  return tags;
+}
+
 describe('the typeface subset', () => {
   it('keeps the copyright, the makers and the licence with its address, and the weights the app uses as a variable axis', async () => {
     const font = await subsetTypeface('first', 'truetype');
@@ -44,6 +53,14 @@ describe('the typeface subset', () => {
     expect(names.get(13)).toContain('SIL Open Font License');
     expect(names.get(14)).toBe('https://scripts.sil.org/OFL');
     expect(axes(font).get('wght')).toEqual(typefaceWeights);
+  });
+
+  it.each(['first', 'rest'] as const)('keeps in the %s face the features text is shaped with, and no alternates that no style asks for', async (part) => {
+    const font = await subsetTypeface(part, 'truetype');
+    const kept = new Set<string>(shapingFeatures);
+    expect([...featureTags(font, 'GSUB'), ...featureTags(font, 'GPOS')].filter((tag) => !kept.has(tag))).toEqual([]);
+    for (const tag of ['init', 'medi', 'fina', 'rlig']) expect(featureTags(font, 'GSUB').has(tag)).toBe(true);
+    for (const tag of ['kern', 'mark']) expect(featureTags(font, 'GPOS').has(tag)).toBe(true);
   });
 
   it('splits into a first face with every character of the app\'s texts and everyday Persian, and a second with the rest, none in both', () => {

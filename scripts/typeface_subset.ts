@@ -91,13 +91,30 @@ function unicodeRange(chars: readonly number[]): string {
 const licenceNames = [8, 9, 13, 14];
 
 /**
+ * The typeface's layout features that a browser applies to text by default:
+ * Arabic-script joining and marks, ligatures, kerning. The app's styles turn
+ * on no other (small capitals, old-style or tabular figures, stylistic
+ * sets), and their alternate glyphs were some 8 KB of the first face.
+ */
+export const shapingFeatures = ['ccmp', 'locl', 'isol', 'init', 'medi', 'fina', 'rlig', 'rclt', 'calt', 'liga', 'clig', 'curs', 'kern', 'mark', 'mkmk'] as const;
+
+// subset-font takes the features to keep (its keepFeatures, since 2.6);
+// the published types have not caught up with it.
+const subset: (font: Buffer, text: string, options: NonNullable<Parameters<typeof subsetFont>[2]> & { keepFeatures: string[] }) => Promise<Buffer> = subsetFont;
+
+/**
  * A face as woff2 bytes (or as a plain font, whose tables can be read). Its
  * weight axis is cut to the span the app uses: the variations of the weights
  * outside it are some 20 KB of the file.
  */
 export async function subsetTypeface(part: TypefacePart = 'first', targetFormat: 'woff2' | 'truetype' = 'woff2'): Promise<Buffer> {
   const text = String.fromCodePoint(...partChars(part));
-  return subsetFont(readFileSync(fullTypeface), text, { targetFormat, preserveNameIds: licenceNames, variationAxes: { wght: typefaceWeights } });
+  return subset(readFileSync(fullTypeface), text, {
+    targetFormat,
+    preserveNameIds: licenceNames,
+    variationAxes: { wght: typefaceWeights },
+    keepFeatures: [...shapingFeatures],
+  });
 }
 
 /** Makes the two faces once per build, and the module that names them, the second with its range. */
