@@ -83,10 +83,13 @@ export function destinationPreloads(pages: readonly string[], trackPage: string)
       order: 'pre',
       handler(_options, bundle) {
         const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+        // An element's module is the chunk's own, or one of several a page's elements share (src/widgets/request_elements.ts).
         const byElement = new Map<string, (typeof chunks)[number]>();
         for (const chunk of chunks) {
-          const tag = chunk.facadeModuleId === null ? undefined : elementModule.exec(chunk.facadeModuleId)?.[1];
-          if (tag !== undefined) byElement.set(tag, chunk);
+          for (const id of chunk.moduleIds) {
+            const tag = elementModule.exec(id)?.[1];
+            if (tag !== undefined) byElement.set(tag, chunk);
+          }
         }
         // An element is defined only once Ionic's runtime is set up (src/widgets/ionic.tsx).
         const runtime = chunks.find((c) => c.facadeModuleId !== null && ionicRuntime.test(c.facadeModuleId));

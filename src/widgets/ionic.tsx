@@ -4,26 +4,27 @@ import { nextPaint } from '../scheduling/after_paint';
 import { idle } from '../scheduling/idle';
 
 // Every Ionic element the app uses, and where its definition comes from.
-// Each is fetched on its own, so a page's chunk carries only what it needs
-// and nothing here weighs on the first frame.
+// Each page's are fetched apart from the others', so a page's chunk carries
+// only what it needs and nothing here weighs on the first frame.
+const requestElements = () => import('./request_elements');
 const definitions = {
   'ion-app': () => import('@ionic/core/components/ion-app.js'),
   'ion-button': () => import('@ionic/core/components/ion-button.js'),
-  'ion-input': () => import('@ionic/core/components/ion-input.js'),
+  'ion-input': () => requestElements().then((m) => ({ defineCustomElement: m.ionInput })),
   'ion-modal': () => import('@ionic/core/components/ion-modal.js'),
-  'ion-progress-bar': () => import('@ionic/core/components/ion-progress-bar.js'),
-  'ion-segment': () => import('@ionic/core/components/ion-segment.js'),
-  'ion-segment-button': () => import('@ionic/core/components/ion-segment-button.js'),
-  'ion-segment-content': () => import('@ionic/core/components/ion-segment-content.js'),
+  'ion-progress-bar': () => requestElements().then((m) => ({ defineCustomElement: m.ionProgressBar })),
+  'ion-segment': () => requestElements().then((m) => ({ defineCustomElement: m.ionSegment })),
+  'ion-segment-button': () => requestElements().then((m) => ({ defineCustomElement: m.ionSegmentButton })),
+  'ion-segment-content': () => requestElements().then((m) => ({ defineCustomElement: m.ionSegmentContent })),
   'ion-segment-view': () =>
-    import('@ionic/core/components/ion-segment-view.js').then((m) => ({
+    requestElements().then((m) => ({
       defineCustomElement: () => {
-        m.defineCustomElement();
+        m.ionSegmentView();
         slideOnlyWithMotion();
       },
     })),
-  'ion-spinner': () => import('@ionic/core/components/ion-spinner.js'),
-  'ion-textarea': () => import('@ionic/core/components/ion-textarea.js'),
+  'ion-spinner': () => requestElements().then((m) => ({ defineCustomElement: m.ionSpinner })),
+  'ion-textarea': () => requestElements().then((m) => ({ defineCustomElement: m.ionTextarea })),
   'ion-toast': () => import('@ionic/core/components/ion-toast.js'),
 } satisfies Record<string, () => Promise<{ defineCustomElement: () => void }>>;
 
