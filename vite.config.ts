@@ -12,6 +12,9 @@ const ionicComponent = /[\\/]@ionic[\\/]core[\\/]components[\\/](?!index\.js$)[^
 /** Ionic's runtime and the modules its elements share, as against the elements themselves. */
 const ionicShared = /[\\/]@ionic[\\/]core[\\/]components[\\/](index|p-[^\\/]+)\.js$/;
 
+/** What the entry itself imports (so none of it is kept apart from the entry's few bytes), and Ionic, grouped on its own. */
+const appShellHelpers = /preload-helper|rolldown[\\/]runtime|[\\/]@ionic[\\/]core[\\/]/;
+
 // The typeface's @font-face is written into the page's head when the first
 // frame is rendered at build time, so the browser learns of the font only
 // once it has parsed that style and laid out text with it. Preloading the
@@ -82,7 +85,12 @@ export default defineConfig({
         // thirty of them, go as one chunk: each would be a request of its
         // own, and those an element imports only once it runs a level
         // deeper in the chain a slow network waits through.
-        codeSplitting: { groups: [{ name: 'ionic', test: ionicShared, includeDependenciesRecursively: false, minShareCount: 2 }] },
+        codeSplitting: {
+          groups: [
+            { name: 'ionic', test: ionicShared, includeDependenciesRecursively: false, minShareCount: 2, priority: 2 },
+            { name: 'shared', test: (id: string) => !appShellHelpers.test(id), minShareCount: 2, priority: 1, includeDependenciesRecursively: false },
+          ],
+        },
       },
     },
   },
