@@ -25,7 +25,7 @@ import { keepOutsideOverlaysInert } from './widgets/overlay_inert';
 import { KMark, KPill } from './widgets/k_widgets';
 import { setPageGoesBack } from './platform/back_button';
 import { installHost } from './platform/install_host';
-import { onTrackLink } from './platform/track_link';
+import { onTrackLink, waitingTrackLink } from './platform/track_link';
 import { HomeScreen } from './screens/home_screen';
 
 /**
@@ -51,9 +51,11 @@ const samples = chunkPage(() => import('./screens/samples_screen').then((m) => m
 const request = chunkPage(() => import('./screens/request/request_screen').then((m) => m.RequestScreen));
 
 // One page per idle moment, so that no single task runs long enough to
-// hold up a tap.
+// hold up a tap. A tracking link's page comes before the others: on a slow
+// network they would take the bandwidth it is still waiting for.
 function prefetchPages(): void {
-  void [services, samples, request].reduce((done, page) => done.then(idle).then(page.fetch), Promise.resolve<unknown>(null));
+  const pages = waitingTrackLink() === null ? [services, samples, request] : [request, services, samples];
+  void pages.reduce((done, page) => done.then(idle).then(page.fetch), Promise.resolve<unknown>(null));
 }
 
 interface Destination {
