@@ -257,7 +257,7 @@ test('Chromium away from Safari has no hint, nor does the Android app’s build,
   expect(await page.evaluate(() => navigator.serviceWorker.getRegistrations().then((r) => r.length))).toBe(0);
 });
 
-test('a destination tapped before the app has run, and a tracking link, have their page’s scripts asked for while the app is still on its way', async ({ page }) => {
+test('a destination tapped before the app has run, and a tracking link, have their page’s scripts asked for while the app is still on its way, and the link its request too', async ({ page }) => {
   let release!: () => void;
   const released = new Promise<void>((resolve) => (release = resolve));
   await page.route(/\/app\/assets\/main-[^/]*\.js$/, async (route) => {
@@ -271,8 +271,9 @@ test('a destination tapped before the app has run, and a tracking link, have the
   await nav(page, 'خدمات').tap();
   await services;
   const request = asked('request_screen');
+  const status = page.waitForRequest(/\/appapi\/request\/123456789$/);
   await page.goto(`${app}track/123456789`);
-  await request;
+  await Promise.all([request, status]);
   expect(await page.evaluate(() => document.querySelector('ion-app')?.classList.contains('hydrated'))).toBe(false);
   release();
 });

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { siteOrigin } from '../../config';
 import { reportOpenedLink, takeTrackLink } from '../../platform/track_link';
 import { AppApi, type HttpClient, type HttpRequest } from '../../services/app_api';
-import { catalogFor, startForTrackLink, statusFor } from './head_start';
+import { catalogFor, startForAddress, startForTrackLink, statusFor } from './head_start';
 
 /** A service that answers every request with `{ ok: true, asked: <its path> }` once `answer` is called, and records each request. */
 function heldService(): { client: HttpClient; asked: string[]; answer: () => void } {
@@ -58,6 +58,20 @@ describe('the request page asking ahead for a tracking link', () => {
     await statusFor('123456789', signal);
     await statusFor('987654321', signal);
     expect(service.asked).toEqual(['/appapi/catalog', '/appapi/request/123456789', '/appapi/request/123456789', '/appapi/request/987654321']);
+  });
+
+  it('asks once for a page address that is a tracking link, though the link is then reported and the page starts too, and never for another address', async () => {
+    startForAddress(`${siteOrigin}/app/`);
+    startForAddress(`${siteOrigin}/app/track/12ab`);
+    expect(service.asked).toEqual([]);
+    startForAddress(`${siteOrigin}/app/track/۱۲۳۴۵۶۷۸۹`);
+    reportOpenedLink(`${siteOrigin}/app/track/123456789`);
+    startForTrackLink();
+    expect(service.asked).toEqual(['/appapi/catalog', '/appapi/request/123456789']);
+    const signal = new AbortController().signal;
+    service.answer();
+    await expect(statusFor('123456789', signal)).resolves.toEqual({ ok: true, asked: '/appapi/request/123456789' });
+    expect(service.asked).toHaveLength(2);
   });
 
   it('gives a page that has left the reason it left, not the answer', async () => {
