@@ -2,8 +2,11 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { androidHostFiles } from './scripts/android_host_plugin.ts';
 import { licences } from './scripts/licence_file.ts';
-import { destinationPreloads } from './scripts/destination_preloads.ts';
+import { destinationPreloads, webMode } from './scripts/destination_preloads.ts';
 import { firstFaceFile, typefaceSubset } from './scripts/typeface_subset.ts';
+
+/** The web page's meta element that names the typeface's first face (read by index.html). */
+const typefaceMeta = 'k-typeface';
 
 // Ionic's component modules register custom elements when imported, so the
 // bundler keeps all of them unless told they have no side effects; with this
@@ -18,24 +21,29 @@ const appShellHelpers = /preload-helper|rolldown[\\/]runtime|[\\/]@ionic[\\/]cor
 // The typeface's @font-face is written into the page's head when the first
 // frame is rendered at build time, so the browser learns of the font only
 // once it has parsed that style and laid out text with it. Preloading the
-// hashed file asks for it as soon as the head is read.
+// hashed file asks for it as soon as the head is read. On the web a page
+// opened by a tracking link waits with its typeface (src/theme/theme_css.ts),
+// so there the first frame's tap keeper (index.html), which knows the
+// address, adds the preload from the file named in the head.
 function preloadTypeface(): Plugin {
   let base = '/';
+  let web = false;
   return {
     name: 'kelvor-preload-typeface',
     apply: 'build',
     configResolved(config) {
       base = config.base;
+      web = config.mode === webMode;
     },
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
         const fonts = Object.keys(ctx.bundle ?? {}).filter((file) => firstFaceFile.test(file));
-        return fonts.map((file) => ({
-          tag: 'link',
-          attrs: { rel: 'preload', href: base + file, as: 'font', type: 'font/woff2', crossorigin: true },
-          injectTo: 'head',
-        }));
+        return fonts.map((file) =>
+          web
+            ? { tag: 'meta', attrs: { name: typefaceMeta, content: base + file }, injectTo: 'head-prepend' as const }
+            : { tag: 'link', attrs: { rel: 'preload', href: base + file, as: 'font', type: 'font/woff2', crossorigin: true }, injectTo: 'head' as const },
+        );
       },
     },
   };

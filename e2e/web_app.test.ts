@@ -277,3 +277,37 @@ test('a destination tapped before the app has run, and a tracking link, have the
   expect(await page.evaluate(() => document.querySelector('ion-app')?.classList.contains('hydrated'))).toBe(false);
   release();
 });
+
+test('a tracking link shows its status in the system’s typeface and asks for the app’s only once the app has taken over; any other page asks for it at once', async ({ page }) => {
+  const typeface = /\/app\/assets\/Vazirmatn-subset-[^/]*\.woff2$/;
+  let typefaceAsked = false;
+  page.on('request', (r) => (typefaceAsked ||= typeface.test(r.url())));
+  let release!: () => void;
+  let released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/app\/assets\/main-[^/]*\.js$/, async (route) => {
+    await released;
+    await route.continue();
+  });
+  const fontOf = (selector: string) => page.locator(selector).first().evaluate((el) => getComputedStyle(el).fontFamily);
+
+  await page.goto(`${app}track/${await fileTicket()}`);
+  await expect(page.locator('.k-hero')).toBeVisible();
+  // The first frame has been laid out and painted: a typeface in use would have been asked for.
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+  expect(typefaceAsked).toBe(false);
+  expect(await fontOf('.k-hero h2, .k-hero')).not.toContain('Vazirmatn');
+  release();
+  await expect(screen(page).locator('.k-status .k-pill')).not.toBeEmpty();
+  await expect.poll(() => page.evaluate(() => document.fonts.check('16px Vazirmatn'))).toBe(true);
+  expect(await fontOf('.k-request .k-status')).toMatch(/^"?Vazirmatn/);
+  expect(typefaceAsked).toBe(true);
+
+  typefaceAsked = false;
+  released = new Promise<void>((resolve) => (release = resolve));
+  const asked = page.waitForRequest(typeface);
+  await page.goto(app);
+  await asked;
+  expect(await page.evaluate(() => document.querySelector('ion-app')?.classList.contains('hydrated'))).toBe(false);
+  release();
+  await page.locator('ion-app.hydrated').waitFor();
+});

@@ -30,6 +30,17 @@ function textRule(selector: string, style: TextStyle): string {
   return `${selector} { ${lines.join(' ')} }`;
 }
 
+/** What a text falls back on until the typeface has come. */
+const systemFonts = 'system-ui, sans-serif';
+
+/**
+ * The class the first frame's tap keeper (index.html) gives the page opened
+ * by a tracking link until the app has taken it over: its texts are drawn in
+ * the system's typeface, so that the app's, not yet asked for, is not
+ * fetched while the scripts that show the request's status are on their way.
+ */
+const typefaceLaterClass = 'k-typeface-later';
+
 export function themeCss(theme: KThemeData): string {
   const p = theme.palette;
   const a = theme.accentAlpha;
@@ -37,7 +48,7 @@ export function themeCss(theme: KThemeData): string {
   const f = theme.field;
   const nav = theme.navigationBar;
   const vars: Record<string, string> = {
-    '--k-font': `'${theme.fontFamily}', '${restFamily(theme.fontFamily)}', system-ui, sans-serif`,
+    '--k-font': `'${theme.fontFamily}', '${restFamily(theme.fontFamily)}', ${systemFonts}`,
     '--k-background': cssColor(p.background),
     '--k-surface': cssColor(p.surface),
     '--k-panel': cssColor(p.panel),
@@ -142,5 +153,5 @@ export function themeCss(theme: KThemeData): string {
     .map(([k, v]) => `${k}: ${v};`)
     .join(' ')} }`;
   const roles = (Object.keys(roleClass) as TextRole[]).map((role) => textRule(`.${roleClass[role]}`, theme.text[role]));
-  return [root, ...roles].join('\n');
+  return [root, `html.${typefaceLaterClass}:root { --k-font: ${systemFonts}; }`, ...roles].join('\n');
 }
