@@ -71,9 +71,9 @@ function lowPriorityEntry(): Plugin {
   };
 }
 
-// The destinations after home, in the navigation bar's order (src/main.tsx), and the one a tracking link opens.
+// The app's own module, the destinations after home in the navigation bar's order (src/main.tsx), and the one a tracking link opens.
 const requestPage = 'src/screens/request/request_screen.tsx';
-const preloads = destinationPreloads(['src/screens/services_screen.tsx', 'src/screens/samples_screen.tsx', requestPage], requestPage);
+const preloads = destinationPreloads('src/main.tsx', ['src/screens/services_screen.tsx', 'src/screens/samples_screen.tsx', requestPage], requestPage);
 
 export default defineConfig({
   plugins: [react(), typefaceSubset(), preloadTypeface(), lowPriorityEntry(), androidHostFiles(), licences(), preloads.plugin],

@@ -311,3 +311,24 @@ test('a tracking link shows its status in the system’s typeface and asks for t
   release();
   await page.locator('ion-app.hydrated').waitFor();
 });
+
+test('started by its worker, with its files at hand, the page asks for the app’s script only after its first frame, and a tracking link keeps the app’s typeface', async ({ page }) => {
+  await installWorker(page);
+  await page.addInitScript(() => {
+    document.addEventListener('DOMContentLoaded', () => {
+      (window as unknown as { typefaceLater: boolean }).typefaceLater = document.documentElement.classList.contains('k-typeface-later');
+    });
+  });
+  await page.reload();
+  await page.locator('ion-app.hydrated').waitFor();
+  const [fcp, mainAsked] = await page.evaluate(() => [
+    performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
+    performance.getEntriesByType('resource').find((e) => /\/assets\/main-[^/]*\.js$/.test(e.name))?.startTime,
+  ]);
+  expect(fcp).toBeDefined();
+  expect(mainAsked).toBeGreaterThan(fcp!);
+
+  await page.goto(`${app}track/${await fileTicket()}`);
+  await expect(screen(page).locator('.k-status .k-pill')).not.toBeEmpty();
+  expect(await page.evaluate(() => (window as unknown as { typefaceLater: boolean }).typefaceLater)).toBe(false);
+});

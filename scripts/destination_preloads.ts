@@ -8,8 +8,9 @@
 // preload list, and the whole page comes in one round trip.
 //
 // On the web the page itself names each destination's list too (#k-destination-scripts,
-// in the order of the navigation bar), so that the first frame's tap keeper
-// can ask for a tapped destination's scripts at the tap, and a tracking
+// in the order of the navigation bar, home's being the app's own scripts),
+// so that the first frame's tap keeper can ask for the app's scripts as soon
+// as the head is read, a tapped destination's at the tap, and a tracking
 // link's at once, while the app's own script is still on its way: on a slow
 // network they would otherwise be asked for only once the app runs.
 import type { Plugin } from 'vite';
@@ -36,10 +37,15 @@ export const destinationScriptsId = 'k-destination-scripts';
 
 /**
  * Vite plugin, with the `resolveDependencies` that build.modulePreload takes
- * from it; `pages` are the modules of the destinations after home, in the
- * order of the navigation bar, and `trackPage` the one a tracking link opens.
+ * from it; `app` is the app's own module (which draws home), `pages` are the
+ * modules of the destinations after home, in the order of the navigation
+ * bar, and `trackPage` the one a tracking link opens.
  */
-export function destinationPreloads(pages: readonly string[], trackPage: string): { plugin: Plugin; resolveDependencies: (file: string, deps: string[]) => string[] } {
+export function destinationPreloads(
+  app: string,
+  pages: readonly string[],
+  trackPage: string,
+): { plugin: Plugin; resolveDependencies: (file: string, deps: string[]) => string[] } {
   const preloads: Preloads = new Map();
   let base = '/';
   let web = false;
@@ -59,7 +65,7 @@ export function destinationPreloads(pages: readonly string[], trackPage: string)
         if (!web) return [];
         const bundle = ctx.bundle ?? {};
         const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
-        const scripts = pages.map((page) => {
+        const scripts = [app, ...pages].map((page) => {
           const chunk = chunks.find((c) => c.facadeModuleId?.endsWith(`/${page}`) === true);
           if (chunk === undefined) throw new Error(`the build has no chunk of ${page}`);
           const files = new Set<string>();
@@ -73,8 +79,7 @@ export function destinationPreloads(pages: readonly string[], trackPage: string)
           // What the page asks for already need not be asked again.
           return [...files].filter((file) => !namedBy(html, base + file)).map((file) => base + file);
         });
-        // Home, drawn ahead, first.
-        const list = { scripts: [[], ...scripts], track: 1 + pages.indexOf(trackPage) };
+        const list = { scripts, track: 1 + pages.indexOf(trackPage) };
         return [{ tag: 'script', attrs: { type: 'application/json', id: destinationScriptsId }, children: JSON.stringify(list), injectTo: 'head-prepend' }];
       },
     },

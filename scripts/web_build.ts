@@ -18,7 +18,7 @@ import { transformWithOxc, type InlineConfig, type Plugin } from 'vite';
 import { cssColor, palette, studioName } from '../brand/brand.ts';
 import { hostSettingsFile, oldWebViewPage } from './android_host.ts';
 import { buildWithFirstFrame } from './build.ts';
-import { namedBy, webMode } from './destination_preloads.ts';
+import { webMode } from './destination_preloads.ts';
 import { adaptiveScale, mark, onCanvas } from './mark_images.ts';
 
 /** Where the site serves the web app. */
@@ -90,45 +90,6 @@ function installableFiles(): Plugin {
   };
 }
 
-/**
- * On the web the app's files come over the network: the page asks for the
- * app's script and what it imports as soon as its head is read, at low
- * priority, beside the typeface the first frame waits for, rather than only
- * once that frame is on screen. It still runs only then (index.html).
- */
-function earlyApp(): Plugin {
-  let base = webBase;
-  return {
-    name: 'kelvor-early-app',
-    apply: 'build',
-    configResolved(config) {
-      base = config.base;
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler(html, ctx) {
-        const bundle = ctx.bundle ?? {};
-        const main = Object.values(bundle).find((c) => c.type === 'chunk' && c.facadeModuleId?.endsWith('/src/main.tsx') === true);
-        if (main === undefined || main.type !== 'chunk') throw new Error('the build has no chunk of src/main.tsx to ask for early');
-        const files = new Set<string>();
-        const add = (file: string) => {
-          const chunk = bundle[file];
-          if (files.has(file) || chunk?.type !== 'chunk') return;
-          files.add(file);
-          chunk.imports.forEach(add);
-        };
-        add(main.fileName);
-        // Vite names the entry's own imports already.
-        return [...files].filter((file) => !namedBy(html, base + file)).map((file) => ({
-          tag: 'link',
-          attrs: { rel: 'modulepreload', href: base + file, fetchpriority: 'low', crossorigin: true },
-          injectTo: 'head' as const,
-        }));
-      },
-    },
-  };
-}
-
 function filesIn(dir: string): string[] {
   return readdirSync(dir, { recursive: true, withFileTypes: true })
     .filter((entry) => entry.isFile())
@@ -157,7 +118,7 @@ export async function buildWebApp(outDir: string, browser: InlineConfig = {}): P
     mode: webMode,
     base: webBase,
     define: { ...browser.define, 'import.meta.env.VITE_APP_KEY': JSON.stringify(key) },
-    plugins: [...(browser.plugins ?? []), installableFiles(), earlyApp()],
+    plugins: [...(browser.plugins ?? []), installableFiles()],
   });
   // The Android host's own files have no place on the site.
   for (const file of [hostSettingsFile, oldWebViewPage]) rmSync(join(outDir, file), { force: true });
