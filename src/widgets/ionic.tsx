@@ -6,25 +6,28 @@ import { idle } from '../scheduling/idle';
 // Every Ionic element the app uses, and where its definition comes from.
 // Each page's are fetched apart from the others', so a page's chunk carries
 // only what it needs and nothing here weighs on the first frame.
-const requestElements = () => import('./request_elements');
+
+/** One of the request page's elements, which come in one chunk (request_elements.ts). */
+const onRequestPage = (name: keyof typeof import('./request_elements')) => () =>
+  import('./request_elements').then((m) => ({ defineCustomElement: m[name] }));
 const definitions = {
   'ion-app': () => import('@ionic/core/components/ion-app.js'),
   'ion-button': () => import('@ionic/core/components/ion-button.js'),
-  'ion-input': () => requestElements().then((m) => ({ defineCustomElement: m.ionInput })),
+  'ion-input': onRequestPage('ionInput'),
   'ion-modal': () => import('@ionic/core/components/ion-modal.js'),
-  'ion-progress-bar': () => requestElements().then((m) => ({ defineCustomElement: m.ionProgressBar })),
-  'ion-segment': () => requestElements().then((m) => ({ defineCustomElement: m.ionSegment })),
-  'ion-segment-button': () => requestElements().then((m) => ({ defineCustomElement: m.ionSegmentButton })),
-  'ion-segment-content': () => requestElements().then((m) => ({ defineCustomElement: m.ionSegmentContent })),
+  'ion-progress-bar': onRequestPage('ionProgressBar'),
+  'ion-segment': onRequestPage('ionSegment'),
+  'ion-segment-button': onRequestPage('ionSegmentButton'),
+  'ion-segment-content': onRequestPage('ionSegmentContent'),
   'ion-segment-view': () =>
-    requestElements().then((m) => ({
+    onRequestPage('ionSegmentView')().then((view) => ({
       defineCustomElement: () => {
-        m.ionSegmentView();
+        view.defineCustomElement();
         slideOnlyWithMotion();
       },
     })),
-  'ion-spinner': () => requestElements().then((m) => ({ defineCustomElement: m.ionSpinner })),
-  'ion-textarea': () => requestElements().then((m) => ({ defineCustomElement: m.ionTextarea })),
+  'ion-spinner': onRequestPage('ionSpinner'),
+  'ion-textarea': onRequestPage('ionTextarea'),
   'ion-toast': () => import('@ionic/core/components/ion-toast.js'),
 } satisfies Record<string, () => Promise<{ defineCustomElement: () => void }>>;
 
